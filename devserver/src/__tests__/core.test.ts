@@ -1,0 +1,84 @@
+import type { DevServer } from '../server';
+
+import { startTestServer } from './testServer';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.origin}/__control/reset`, { method: 'POST' }));
+
+const get = (path: string) => fetch(`${server.origin}${path}`);
+
+describe('stand-in core', () => {
+  it('answers preflights with CORS headers', async () => {
+    const response = await fetch(`${server.origin}/api/anything`, { method: 'OPTIONS' });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('records requests and plays scripted replies in order', async () => {
+    await fetch(`${server.origin}/__control/script`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/api/sys-params/clientsByApplicationAndTime',
+        replies: [{ status: 503, body: { code: '503' } }, { raw: 'not json' }],
+      }),
+    });
+    const path = '/api/sys-params/clientsByApplicationAndTime?application=tq&time=0';
+    expect((await get(path)).status).toBe(503);
+    expect(await (await get(path)).text()).toBe('not json');
+    const real = (await (await get(path)).json()) as { code: string; obj: unknown[] };
+    expect(real.code).toBe('0');
+
+    const log = (await (await get('/__control/requests')).json()) as { path: string; query: Record<string, string> }[];
+    expect(log).toHaveLength(3);
+    expect(log[0]).toMatchObject({ path: '/api/sys-params/clientsByApplicationAndTime', query: { application: 'tq', time: '0' } });
+  });
+
+  it('answers unknown service paths with 404 in the envelope', async () => {
+    const response = await get('/api/nowhere');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: '404' });
+  });
+
+  it('serves the agreement pages', async () => {
+    const response = await get('/taleqino/privacy_zhcn.html');
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await response.text()).toContain('隐私政策');
+    expect((await get('/taleqino/../x.html')).status).toBe(404);
+  });
+});
+
+describe('system parameters', () => {
+  const query = (time: string, application = 'tq') =>
+    get(`/api/sys-params/clientsByApplicationAndTime?application=${application}&time=${time}`).then(
+      (r) => r.json() as Promise<{ code: string; reason?: string; obj?: { paramName: string; paramValue: string | null }[]; latestUpdateTime?: string }>,
+    );
+
+  it('answers everything for stamp 0 and only later changes for a later stamp', async () => {
+    const first = await query('0');
+    expect(first.obj?.map((item) => item.paramName)).toEqual(expect.arrayContaining(['photo_txt_make', 'make_mode_id', 'home_banner', 'PHOTO_URL']));
+    const stamp = first.latestUpdateTime ?? '';
+    expect(stamp).toMatch(/^\d+$/);
+
+    const unchanged = await query(stamp);
+    expect(unchanged.obj).toEqual([]);
+    expect(unchanged.latestUpdateTime).toBeUndefined();
+
+    await fetch(`${server.origin}/__control/sys-params`, { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '7' } }) });
+    const changed = await query(stamp);
+    expect(changed.obj).toEqual([expect.objectContaining({ paramName: 'make_mode_id', paramValue: '7' })]);
+  });
+
+  it.each([
+    ['no application', '/api/sys-params/clientsByApplicationAndTime?time=0'],
+    ['a stamp that is not a number', '/api/sys-params/clientsByApplicationAndTime?application=tq&time=abc'],
+  ])('refuses %s', async (_name, path) => {
+    const reply = (await (await get(path)).json()) as { code: string };
+    expect(reply.code).not.toBe('0');
+  });
+});

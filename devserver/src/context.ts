@@ -1,0 +1,55 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { WebSocket } from 'ws';
+
+import type { Router } from './router';
+
+export interface DevServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the built web app served at "/", or null to serve none. */
+  staticDir: string | null;
+  /** Shared signing key of the chat and AI services (the app's setting of the same name). */
+  chatSecretKey: string;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  body?: unknown;
+  /** A body sent as it stands (for replies that are not JSON). */
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Let the real handler answer, after the delay. */
+  passThrough?: boolean;
+  /** Drop the connection without an answer. */
+  destroy?: boolean;
+}
+
+export type SocketHandler = (socket: WebSocket, req: IncomingMessage, params: Record<string, string>) => void;
+
+export interface DevServerContext {
+  settings: DevServerSettings;
+  router: Router;
+  /** The origin the server is reached at, such as http://127.0.0.1:8787. */
+  origin(): string;
+  /** Test values that the control API sets (the SMS code and the like). */
+  values: Map<string, unknown>;
+  /** Registers a WebSocket route; the pattern works as for HTTP routes. */
+  socket(pattern: string, handler: SocketHandler): void;
+  /** Called on every reset, to clear a module's own state. */
+  onReset(reset: () => void): void;
+  /** Records something that happened outside an HTTP request (socket traffic). */
+  record(entry: Omit<LoggedRequest, 'seq' | 'time'>): void;
+}

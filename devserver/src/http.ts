@@ -1,0 +1,94 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** What a route handler is given. */
+export interface RouteRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  headers: IncomingMessage['headers'];
+  /** The raw body text ('' when there is none). */
+  rawBody: string;
+  /** The body parsed as JSON, or undefined when it is empty or not JSON. */
+  body: unknown;
+}
+
+/** What a route handler answers. */
+export interface RouteReply {
+  status?: number;
+  /** Sent as JSON unless `raw` is set. */
+  body?: unknown;
+  /** Sent as it is, with `contentType`. */
+  raw?: string | Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Requested-With',
+  'Access-Control-Max-Age': '600',
+};
+
+/** The usual envelope: `code` as text, "0" meaning success. */
+export function ok(obj?: unknown, extra: Record<string, unknown> = {}): RouteReply {
+  return { body: { code: '0', reason: '', ...(obj === undefined ? {} : { obj }), ...extra } };
+}
+
+/** A refusal in the envelope, answered with HTTP 200 as the real server does. */
+export function fail(code: string, reason: string): RouteReply {
+  return { body: { code, reason } };
+}
+
+export function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('Body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function parseJson(text: string): unknown {
+  if (text.trim() === '') {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function send(res: ServerResponse, reply: RouteReply): void {
+  const status = reply.status ?? 200;
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  if (reply.raw !== undefined) {
+    headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+    res.writeHead(status, headers);
+    res.end(reply.raw);
+    return;
+  }
+  if (reply.body === undefined) {
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  headers['Content-Type'] = 'application/json; charset=utf-8';
+  res.writeHead(status, headers);
+  res.end(JSON.stringify(reply.body));
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

@@ -1,0 +1,12 @@
+import type { DevServerContext } from '../context';
+
+import { registerAgreements } from './agreements';
+import { registerMedia } from './media';
+import { registerSystemParams } from './sysParams';
+
+/** Every service route of the stand-in; each module registers its own. */
+export function registerRoutes(ctx: DevServerContext): void {
+  registerAgreements(ctx);
+  registerMedia(ctx);
+  registerSystemParams(ctx);
+}

@@ -1,0 +1,17 @@
+import type { DevServerContext } from '../context';
+import { drawPicture } from '../png';
+
+/** Pictures the stand-in draws for banners and other image URLs: /media/{seed}-{w}x{h}.png */
+export function registerMedia(ctx: DevServerContext): void {
+  ctx.router.get('/media/:name', (req) => {
+    const match = /^(\d+)-(\d+)x(\d+)\.png$/.exec(req.params.name);
+    if (!match) {
+      return { status: 404, body: { code: '404', reason: 'Not Found' } };
+    }
+    const [width, height] = [Number(match[2]), Number(match[3])];
+    if (width < 1 || height < 1 || width > 2048 || height > 2048) {
+      return { status: 400, body: { code: '400', reason: 'bad size' } };
+    }
+    return { raw: drawPicture(width, height, Number(match[1])), contentType: 'image/png' };
+  });
+}

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+import { StandIn } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('a fresh start waits behind the splash, then shows the Home tab', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+});
+
+test('nothing is drawn during the 2,000 ms hold', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForTimeout(1200);
+  await expect(page.getByTestId('screen-Home')).toHaveCount(0);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+});
+
+test('a route pushed from Home goes back to Home', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
+  await page.getByTestId('placeholder-back').click();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(page.getByTestId('screen-Settings')).toHaveCount(0);
+});
+
+test('tabs change by the screens\u2019 own buttons with no tab bar', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('open-works').click();
+  await expect(page.getByTestId('screen-Works')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await page.getByTestId('open-home').click();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+});

@@ -1,0 +1,51 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The stand-in's test control API. */
+export class StandIn {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__control/reset')).ok()).toBe(true);
+  }
+
+  async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][]);
+    const response = await this.request.get(`/__control/requests?${query}`);
+    return (await response.json()) as LoggedRequest[];
+  }
+
+  async script(method: string, path: string, replies: Record<string, unknown>[]): Promise<void> {
+    expect((await this.request.post('/__control/script', { data: { method, path, replies } })).ok()).toBe(true);
+  }
+
+  async setValues(values: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post('/__control/values', { data: values })).ok()).toBe(true);
+  }
+
+  async setSystemParams(params: Record<string, string | null>): Promise<void> {
+    expect((await this.request.post('/__control/sys-params', { data: { params } })).ok()).toBe(true);
+  }
+}
+
+export interface LoggedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+}
+
+/** Puts values into the app's key-value store before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, value);
+      }
+      sessionStorage.setItem('__seeded', '1');
+    }
+  }, values);
+}

@@ -1,0 +1,32 @@
+// Builds the web app pointed at the local stand-in services.
+//   node scripts/build-web.mjs [--out DIR] [--port PORT] [--test]
+// --test marks an end-to-end build (scripted fakes of native-only services are enabled).
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const index = args.indexOf(name);
+  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
+};
+
+const port = option('--port', process.env.DEVSERVER_PORT ?? '8787');
+const out = option('--out', 'dist');
+const origin = `http://127.0.0.1:${port}`;
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? origin,
+  EXPO_PUBLIC_AI_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_AI_SERVICE_ORIGIN ?? origin,
+  EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN: process.env.EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN ?? origin,
+  EXPO_PUBLIC_DEFAULT_PHOTO_URL: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL ?? `${origin}/Text_to_image/`,
+  EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS ?? '127.0.0.1',
+  ...(args.includes('--test') ? { EXPO_PUBLIC_TEST_BUILD: '1' } : {}),
+};
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  env,
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,15 @@
+/** Milliseconds the root waits behind the system splash before it starts vendor push. */
+export const SPLASH_SCREEN_DURATION = 2000;
+
+/** Keys of the device key-value store that more than one place names. Every value is text. */
+export const STORAGE_KEYS = Object.freeze({
+  USER_DATA: 'userData',
+  PRIVACY_AGREED: 'privacyAgreed',
+  SYS_PARAMS: 'SYS_PARAMS',
+  SYS_PARAMS_TIME: 'SYS_PARAMS_TIME',
+  GRAPHIC_WORKS: 'GRAPHIC_WORKS',
+  IMAGE_ANALYSIS_CONSENT: 'IMAGE_ANALYSIS_CONSENT',
+  WATERMARK_PREFERENCE: 'WATERMARK_PREFERENCE',
+} as const);
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -1,0 +1,3 @@
+export * from './config';
+export * from './constants';
+export { SETTINGS } from './settings';

@@ -1,0 +1,93 @@
+/**
+ * Build settings: the hosts of the maker's services, the signing key and the built-in
+ * defaults that the configuration table falls back to. Each one can be overridden by an
+ * `EXPO_PUBLIC_…` variable at build time (Expo inlines them, so every read below must
+ * name its variable literally). The defaults live in this one table and nowhere else.
+ */
+
+export interface AppSettings {
+  /** Origin of the account API server; the API base is this origin plus "/api". */
+  apiOrigin: string;
+  /** Origin of the AI services (chat bot, AI label metadata), port 9500 in production. */
+  aiServiceOrigin: string;
+  /** HTTPS origin of the agreement pages, without a trailing slash. */
+  agreementWebOrigin: string;
+  /** Shared signing key of the chat and AI services. */
+  chatSecretKey: string;
+  /** Analytics app key used when the package carries none. */
+  defaultUmengAppKey: string;
+  /** AI image task endpoint used when the system parameters name none. */
+  defaultPhotoUrl: string;
+  /** Hosts whose preview images accept the resize query. */
+  thumbnailImageHosts: string;
+  /** Milliseconds the root waits for the vendor push start after the splash hold. */
+  pushStartTimeoutMs: string;
+  /** Distribution channel of the build. */
+  channel: string;
+  /** Vendor push credentials (Xiaomi, OPPO). */
+  mipushAppId: string;
+  mipushAppKey: string;
+  oppoPushAppKey: string;
+  oppoPushAppSecret: string;
+  /** Set in end-to-end builds: enables scripted fakes of the native-only services. */
+  testBuild: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
+  apiOrigin: 'https://api.taleqino.com',
+  aiServiceOrigin: 'http://ai.taleqino.com:9500',
+  agreementWebOrigin: 'https://www.taleqino.com',
+  chatSecretKey: 'Tq#s1gn-K3y',
+  defaultUmengAppKey: '5f3a9c2e7b1d4e6f8a0b2c4d',
+  defaultPhotoUrl: 'http://ai.taleqino.com:9500/Text_to_image/',
+  thumbnailImageHosts: 'img.taleqino.com',
+  pushStartTimeoutMs: '5000',
+  channel: 'official',
+  mipushAppId: '2882303761520000000',
+  mipushAppKey: '5000000000000',
+  oppoPushAppKey: 'taleqino-oppo-app-key',
+  oppoPushAppSecret: 'taleqino-oppo-app-secret',
+  testBuild: '',
+});
+
+/** The variables as the build inlined them; absent ones are undefined. */
+function readBuildVariables(): Partial<Record<keyof AppSettings, string | undefined>> {
+  return {
+    apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN,
+    aiServiceOrigin: process.env.EXPO_PUBLIC_AI_SERVICE_ORIGIN,
+    agreementWebOrigin: process.env.EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN,
+    chatSecretKey: process.env.EXPO_PUBLIC_CHAT_SECRET_KEY,
+    defaultUmengAppKey: process.env.EXPO_PUBLIC_DEFAULT_UMENG_APP_KEY,
+    defaultPhotoUrl: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL,
+    thumbnailImageHosts: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS,
+    pushStartTimeoutMs: process.env.EXPO_PUBLIC_PUSH_START_TIMEOUT_MS,
+    channel: process.env.EXPO_PUBLIC_CHANNEL,
+    mipushAppId: process.env.EXPO_PUBLIC_MIPUSH_APP_ID,
+    mipushAppKey: process.env.EXPO_PUBLIC_MIPUSH_APP_KEY,
+    oppoPushAppKey: process.env.EXPO_PUBLIC_OPPO_PUSH_APP_KEY,
+    oppoPushAppSecret: process.env.EXPO_PUBLIC_OPPO_PUSH_APP_SECRET,
+    testBuild: process.env.EXPO_PUBLIC_TEST_BUILD,
+  };
+}
+
+/** Merges build variables over the defaults; an empty variable counts as absent. */
+export function resolveSettings(
+  variables: Partial<Record<keyof AppSettings, string | undefined>>,
+  defaults: Readonly<AppSettings> = DEFAULT_SETTINGS,
+): AppSettings {
+  const result = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof AppSettings)[]) {
+    const value = variables[key];
+    if (typeof value === 'string' && value.trim() !== '') {
+      result[key] = value.trim();
+    }
+  }
+  return result;
+}
+
+export const SETTINGS: Readonly<AppSettings> = Object.freeze(resolveSettings(readBuildVariables()));
+
+/** Removes trailing slashes so that callers can append paths beginning with "/". */
+export function stripTrailingSlashes(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}

@@ -1,0 +1,66 @@
+/** The app's one fixed light theme: colour roles and the palette. */
+
+export const lightColors = Object.freeze({
+  background: '#F8FAFC',
+  surface: '#FFFFFF',
+  text: '#1A1A2E',
+  textSecondary: '#64748B',
+  textPlaceholder: '#9CA3AF',
+  primary: '#B64A19',
+  primaryLight: '#FFF0E8',
+  border: '#E2E8F0',
+  divider: '#F1F5F9',
+  icon: '#1A1A2E',
+  iconSecondary: '#94A3B8',
+  card: '#FFFFFF',
+  inputBackground: '#F5F7FA',
+  shadow: '#000000',
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  success: '#10B981',
+  warning: '#F59E0B',
+  error: '#EF4444',
+  tabBarBackground: '#FFFFFF',
+  tabBarActive: '#B64A19',
+  tabBarInactive: '#9CA3AF',
+  statusBarStyle: 'dark-content',
+} as const);
+
+export type ThemeColors = typeof lightColors;
+
+type Gradient = readonly [string, string];
+
+const BRAND_GRADIENT: Gradient = Object.freeze(['#B64A19', '#D97828'] as const);
+
+export const LIGHT_THEME = Object.freeze({
+  bg: Object.freeze({
+    primary: '#F8FAFC',
+    secondary: '#F1F5F9',
+    tertiary: '#E2E8F0',
+    card: 'rgba(255, 255, 255, 0.9)',
+    elevated: 'rgba(255, 255, 255, 0.95)',
+  }),
+  gradient: Object.freeze({
+    primary: BRAND_GRADIENT,
+    secondary: BRAND_GRADIENT,
+    accent: BRAND_GRADIENT,
+    warm: BRAND_GRADIENT,
+    glass: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.6)'] as const) as Gradient,
+  }),
+  text: Object.freeze({
+    primary: '#1E293B',
+    secondary: '#64748B',
+    muted: '#94A3B8',
+    accent: '#B64A19',
+  }),
+  accent: Object.freeze({
+    cyan: '#B64A19',
+    purple: '#B64A19',
+    pink: '#D97828',
+    green: '#10B981',
+  }),
+});
+
+export type ThemePalette = typeof LIGHT_THEME;
+
+/** The same object as `LIGHT_THEME`. */
+export const THEME: ThemePalette = LIGHT_THEME;

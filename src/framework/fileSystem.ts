@@ -1,0 +1,28 @@
+import * as LegacyFileSystem from 'expo-file-system/legacy';
+
+import type { FileSystemLayer } from './fileSystem.types';
+
+/** The native file layer over expo-file-system. */
+export const fileSystem = {
+  documentDirectory: LegacyFileSystem.documentDirectory ?? null,
+  cacheDirectory: LegacyFileSystem.cacheDirectory ?? null,
+  writeBase64: (path, base64) =>
+    LegacyFileSystem.writeAsStringAsync(path, base64, { encoding: LegacyFileSystem.EncodingType.Base64 }),
+  download: async (url, path) => {
+    const result = await LegacyFileSystem.downloadAsync(url, path);
+    return { uri: result.uri, status: result.status };
+  },
+  copy: (from, to) => LegacyFileSystem.copyAsync({ from, to }),
+  remove: (path, options) => LegacyFileSystem.deleteAsync(path, { idempotent: options?.idempotent ?? false }),
+  exists: async (path) => (await LegacyFileSystem.getInfoAsync(path)).exists,
+  makeDirectory: async (path) => {
+    const info = await LegacyFileSystem.getInfoAsync(path);
+    if (info.exists && info.isDirectory) {
+      return;
+    }
+    await LegacyFileSystem.makeDirectoryAsync(path, { intermediates: true });
+  },
+  list: (path) => LegacyFileSystem.readDirectoryAsync(path),
+  readBase64: (path) => LegacyFileSystem.readAsStringAsync(path, { encoding: LegacyFileSystem.EncodingType.Base64 }),
+  resolveDisplayUri: async (uri) => uri,
+} satisfies FileSystemLayer;

@@ -1,0 +1,21 @@
+/** The file functions every platform offers. Paths are file URIs ("file:///…"). */
+export interface FileSystemLayer {
+  /** The app's document directory, ending in "/", or null where there is none. */
+  readonly documentDirectory: string | null;
+  /** The app's cache directory, ending in "/", or null where there is none. */
+  readonly cacheDirectory: string | null;
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** Downloads a URL to a path; answers the file's URI and the HTTP status. */
+  download(url: string, path: string): Promise<{ uri: string; status: number }>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a directory with what it holds; `idempotent` ignores a missing path. */
+  remove(path: string, options?: { idempotent?: boolean }): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Makes a directory with its parents; an existing one is fine. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names (not paths) of the entries directly inside a directory. */
+  list(path: string): Promise<string[]>;
+  readBase64(path: string): Promise<string>;
+  /** A URI that an image view can show for a stored file URI; other URIs pass through. */
+  resolveDisplayUri(uri: string): Promise<string>;
+}

@@ -1,0 +1,203 @@
+import type { FileSystemLayer } from './fileSystem.types';
+
+/**
+ * The web file layer: files are blobs in IndexedDB, keyed by their file URI, so that the
+ * rest of the app handles "file:///…" URIs exactly as on the phone. Directories are
+ * implied by the paths of their files, plus a marker for empty ones.
+ */
+
+const ROOT = 'file:///taleqino-web/';
+const DB_NAME = 'taleqino-files';
+const STORE = 'files';
+
+interface StoredEntry {
+  kind: 'file' | 'dir';
+  blob?: Blob;
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    });
+    dbPromise.catch(() => {
+      dbPromise = null;
+    });
+  }
+  return dbPromise;
+}
+
+function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return openDb().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(STORE, mode);
+        const request = work(tx.objectStore(STORE));
+        tx.oncomplete = () => resolve(request.result);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+      }),
+  );
+}
+
+function normalise(path: string): string {
+  if (!path.startsWith('file://')) {
+    throw new Error(`Not a file URI: ${path}`);
+  }
+  return path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function getEntry(path: string): Promise<StoredEntry | undefined> {
+  return run('readonly', (store) => store.get(normalise(path)) as IDBRequest<StoredEntry | undefined>);
+}
+
+function putEntry(path: string, entry: StoredEntry): Promise<IDBValidKey> {
+  return run('readwrite', (store) => store.put(entry, normalise(path)));
+}
+
+async function allKeysUnder(dir: string): Promise<string[]> {
+  const prefix = `${normalise(dir)}/`;
+  const keys = await run('readonly', (store) => store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+  return keys.map(String);
+}
+
+const MIME_BY_MAGIC: readonly [string, string][] = [
+  ['iVBORw0KGgo', 'image/png'],
+  ['/9j/', 'image/jpeg'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+function base64ToBlob(base64: string): Blob {
+  const clean = base64.replace(/\s+/g, '');
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) {
+    bytes[i] = binary.charCodeAt(i);
+  }
+  const mime = MIME_BY_MAGIC.find(([magic]) => clean.startsWith(magic))?.[1] ?? 'application/octet-stream';
+  return new Blob([bytes], { type: mime });
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const result = String(reader.result);
+      const comma = result.indexOf(',');
+      resolve(comma >= 0 ? result.slice(comma + 1) : result);
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+const objectUrls = new Map<string, string>();
+
+function dropObjectUrl(path: string): void {
+  const url = objectUrls.get(path);
+  if (url) {
+    URL.revokeObjectURL(url);
+    objectUrls.delete(path);
+  }
+}
+
+async function readFileBlob(path: string): Promise<Blob> {
+  const entry = await getEntry(path);
+  if (!entry || entry.kind !== 'file' || !entry.blob) {
+    throw new Error(`File not found: ${path}`);
+  }
+  return entry.blob;
+}
+
+async function writeBlob(path: string, blob: Blob): Promise<void> {
+  dropObjectUrl(normalise(path));
+  await putEntry(path, { kind: 'file', blob });
+}
+
+export const fileSystem = {
+  documentDirectory: `${ROOT}document/`,
+  cacheDirectory: `${ROOT}cache/`,
+  writeBase64: (path, base64) => writeBlob(path, base64ToBlob(base64)),
+  download: async (url, path) => {
+    const response = await fetch(url);
+    if (response.ok) {
+      await writeBlob(path, await response.blob());
+    }
+    return { uri: path, status: response.status };
+  },
+  copy: async (from, to) => {
+    await writeBlob(to, await readFileBlob(from));
+  },
+  remove: async (path, options) => {
+    const key = normalise(path);
+    const entry = await getEntry(key);
+    const children = await allKeysUnder(key);
+    if (!entry && children.length === 0) {
+      if (options?.idempotent) {
+        return;
+      }
+      throw new Error(`File not found: ${path}`);
+    }
+    for (const child of [key, ...children]) {
+      dropObjectUrl(child);
+    }
+    await run('readwrite', (store) => {
+      let last: IDBRequest = store.delete(key);
+      for (const child of children) {
+        last = store.delete(child);
+      }
+      return last;
+    });
+  },
+  exists: async (path) => {
+    const key = normalise(path);
+    if (await getEntry(key)) {
+      return true;
+    }
+    return (await allKeysUnder(key)).length > 0;
+  },
+  makeDirectory: async (path) => {
+    const key = normalise(path);
+    const entry = await getEntry(key);
+    if (entry?.kind === 'file') {
+      throw new Error(`A file is in the way: ${path}`);
+    }
+    if (!entry) {
+      await putEntry(key, { kind: 'dir' });
+    }
+  },
+  list: async (path) => {
+    const prefix = `${normalise(path)}/`;
+    const names = new Set<string>();
+    for (const key of await allKeysUnder(path)) {
+      const rest = key.slice(prefix.length);
+      const name = rest.split('/')[0];
+      if (name) {
+        names.add(name);
+      }
+    }
+    return [...names];
+  },
+  readBase64: async (path) => blobToBase64(await readFileBlob(path)),
+  resolveDisplayUri: async (uri) => {
+    if (!uri.startsWith(ROOT)) {
+      return uri;
+    }
+    const key = normalise(uri);
+    const known = objectUrls.get(key);
+    if (known) {
+      return known;
+    }
+    const url = URL.createObjectURL(await readFileBlob(key));
+    objectUrls.set(key, url);
+    return url;
+  },
+} satisfies FileSystemLayer;

@@ -1,0 +1,23 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+
+import { HomeScreen } from '../screens/home';
+import { ProfileScreen } from '../screens/profile';
+import { WorksScreen } from '../screens/works';
+
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Screens change tabs with their own buttons; the tab bar draws nothing.
+const hiddenTabBar = () => null;
+
+export function MainTabNavigator() {
+  return (
+    <Tab.Navigator id="MainTabs" initialRouteName="Home" tabBar={hiddenTabBar} screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Works" component={WorksScreen} />
+      <Tab.Screen name="Profile" component={ProfileScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,1 @@
+export { GraphicCreationScreen } from './GraphicCreationScreen';

@@ -1,0 +1,1 @@
+export { ImagePickerScreen } from './ImagePickerScreen';

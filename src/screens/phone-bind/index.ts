@@ -1,0 +1,1 @@
+export { PhoneBindScreen } from './PhoneBindScreen';

@@ -1,0 +1,2 @@
+export { WorksScreen } from './WorksScreen';
+export { WorkDetailScreen } from './WorkDetailScreen';
