@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { setLogSink } from './src/framework/logger';
+// Screens translate through the shared instance, which the root loads at start.
+import './src/i18n';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
