@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { LIGHT_THEME } from '../../config/theme';
-import i18n from '../../i18n';
+import { changeLanguage } from '../../i18n';
 import { ImageAnalysisConsentModal } from '../ImageAnalysisConsentModal';
 import { PermissionExplanationModal, type PermissionType } from '../PermissionExplanationModal';
 
@@ -154,13 +154,13 @@ describe('PermissionExplanationModal', () => {
   });
 
   it('follows the current language', async () => {
-    await act(() => i18n.changeLanguage('en'));
+    await act(() => changeLanguage('en'));
     try {
       renderPermission('camera');
       expect(screen.getByText('Camera Permission')).toBeTruthy();
       expect(screen.getByLabelText('Close permission explanation')).toBeTruthy();
     } finally {
-      await act(() => i18n.changeLanguage('zh'));
+      await act(() => changeLanguage('zh'));
     }
   });
 });
@@ -188,14 +188,14 @@ describe('ImageAnalysisConsentModal', () => {
   });
 
   it('joins the English pieces with their own spaces', async () => {
-    await act(() => i18n.changeLanguage('en'));
+    await act(() => changeLanguage('en'));
     try {
       renderConsent(false);
       expect(screen.getByTestId('image-analysis-consent-message')).toHaveTextContent(
         'To continue, your image will be analyzed by AI. Please read the AI Service Terms and agree to the analysis authorization.',
       );
     } finally {
-      await act(() => i18n.changeLanguage('zh'));
+      await act(() => changeLanguage('zh'));
     }
   });
 });
