@@ -197,8 +197,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   description: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
   purposes: { alignSelf: 'stretch', gap: 10, marginBottom: 16 },
-  purposeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  purposeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // Level with the first line of a purpose that wraps.
+  dot: { width: 6, height: 6, borderRadius: 3, marginTop: 7 },
   purposeText: { flex: 1, fontSize: 14, lineHeight: 20 },
   notice: {
     alignSelf: 'stretch',
