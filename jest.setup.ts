@@ -16,3 +16,18 @@ jest.mock('expo-file-system/legacy', () => require('./src/testing/memoryFileSyst
 
 // Log lines stay out of the test output; tests that check them listen with addLogListener.
 setLogSink(() => undefined);
+// The crop view is native only: a plain View with spied commands, its image-saved report
+// reached in tests through the view's `onImageCrop` prop.
+jest.mock('@roli5005/react-native-image-crop-tools', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class CropView extends React.Component {
+    render() {
+      return React.createElement(View, { testID: 'crop-view', ...this.props });
+    }
+  }
+  for (const command of ['saveImage', 'rotateImage', 'flipImageHorizontally', 'flipImageVertically', 'resetImage']) {
+    CropView.prototype[command] = jest.fn();
+  }
+  return { __esModule: true, CropView, EnhancedCropView: CropView };
+});

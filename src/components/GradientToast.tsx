@@ -1,0 +1,64 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { LIGHT_THEME } from '../config/theme';
+
+export const DEFAULT_TOAST_BOTTOM = 120;
+
+export interface GradientToastProps {
+  visible: boolean;
+  message: string;
+  opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
+  /** Points above the bottom edge; screens with a bottom bar of their own pass their offset. */
+  bottom?: number;
+}
+
+/** The toast bubble of `useToast`, laid above everything else on the screen. */
+export function GradientToast({ visible, message, opacity, bottom = DEFAULT_TOAST_BOTTOM }: GradientToastProps) {
+  if (!visible) {
+    return null;
+  }
+  return (
+    <Animated.View pointerEvents="none" style={[styles.layer, { bottom, opacity }]} testID="gradient-toast">
+      <LinearGradient
+        colors={LIGHT_THEME.gradient.primary}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.bubble}
+      >
+        <Text style={styles.text} testID="gradient-toast-message">
+          {message}
+        </Text>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+export default GradientToast;
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    alignItems: 'center',
+    zIndex: 9999,
+    elevation: 9999,
+  },
+  bubble: {
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    // An empty text still shows a pill of the same height.
+    minHeight: 44,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
+  text: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+});
