@@ -1,9 +1,13 @@
+// The translation set-up runs when the root is loaded, before the entry registers it.
+import '../i18n';
+
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '../contexts/KeyboardContext';
+import { LanguageProvider } from '../contexts/LanguageContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
@@ -61,7 +65,9 @@ export function App() {
       <View style={styles.root} onLayout={onRootLayout}>
         <KeyboardProvider>
           <ThemeProvider>
-            <AppContent />
+            <LanguageProvider>
+              <AppContent />
+            </LanguageProvider>
           </ThemeProvider>
         </KeyboardProvider>
       </View>
