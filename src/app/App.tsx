@@ -11,8 +11,10 @@ import { LanguageProvider } from '../contexts/LanguageContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+import { initPush } from '../services/push';
 
 import { AppContent } from './AppContent';
+import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { prepareStartup } from './startup';
 
 // Loading the root keeps the system splash up until the root view is laid out.
@@ -22,7 +24,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 logChannelInfo();
 
 async function startPush(): Promise<void> {
-  // The vendor push start joins here once the push service exists.
+  await initPush();
 }
 
 export function App() {
@@ -66,7 +68,9 @@ export function App() {
         <KeyboardProvider>
           <ThemeProvider>
             <LanguageProvider>
-              <AppContent />
+              <CrashErrorBoundary>
+                <AppContent />
+              </CrashErrorBoundary>
             </LanguageProvider>
           </ThemeProvider>
         </KeyboardProvider>
