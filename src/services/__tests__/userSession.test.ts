@@ -44,7 +44,7 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
       cancelStoreReview: jest.fn(),
     },
     querySystemParamsOnce: jest.fn(async () => ({})),
-    uploadPendingNativeCrashLogs: jest.fn(async () => true),
+    uploadPendingNativeCrashLogs: jest.fn(async (): Promise<boolean> => true),
     requiresInitialPhoneLoginForCurrentChannel: jest.fn(() => options.phoneChannel === true),
     clearAllLocalRecords: jest.fn(async () => {
       store.clear();
