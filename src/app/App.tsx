@@ -3,12 +3,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AgreementProvider } from '../contexts/AgreementContext';
 import { KeyboardProvider } from '../contexts/KeyboardContext';
+import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
+import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+import { uploadDeviceToken } from '../services/api';
+import { setupPushListeners } from '../services/push';
 
 import { AppContent } from './AppContent';
+import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
 
 // Loading the root keeps the system splash up until the root view is laid out.
@@ -23,7 +29,7 @@ async function startPush(): Promise<void> {
 
 export function App() {
   const [ready, setReady] = useState(false);
-  const [, setSplashFinished] = useState(false);
+  const [splashFinished, setSplashFinished] = useState(false);
   const splashHidden = useRef(false);
 
   useEffect(() => {
@@ -37,6 +43,12 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  // Subscribed at once, so that the listeners are in place before the push start asks for a registration.
+  useEffect(
+    () => setupPushListeners(createRootPushHandlers((token) => void uploadDeviceToken(null, token))),
+    [],
+  );
 
   const onRootLayout = useCallback(() => {
     if (splashHidden.current) {
@@ -57,15 +69,21 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.root} onLayout={onRootLayout}>
-        <KeyboardProvider>
-          <ThemeProvider>
-            <AppContent />
-          </ThemeProvider>
-        </KeyboardProvider>
-      </View>
-    </SafeAreaProvider>
+    <SplashProvider splashFinished={splashFinished}>
+      <SafeAreaProvider>
+        <View style={styles.root} onLayout={onRootLayout}>
+          <KeyboardProvider>
+            <ThemeProvider>
+              <UserProvider>
+                <AgreementProvider>
+                  <AppContent />
+                </AgreementProvider>
+              </UserProvider>
+            </ThemeProvider>
+          </KeyboardProvider>
+        </View>
+      </SafeAreaProvider>
+    </SplashProvider>
   );
 }
 
