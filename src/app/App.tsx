@@ -10,6 +10,7 @@ import { ThemeProvider } from '../contexts/ThemeContext';
 import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+import '../i18n';
 import { uploadDeviceToken } from '../services/api';
 import { setupPushListeners } from '../services/push';
 
