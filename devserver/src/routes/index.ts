@@ -1,12 +1,16 @@
 import type { DevServerContext } from '../context';
 
 import { registerAgreements } from './agreements';
+import { registerClientEvents } from './clientEvents';
 import { registerMedia } from './media';
 import { registerSystemParams } from './sysParams';
+import { registerUsers } from './users';
 
 /** Every service route of the stand-in; each module registers its own. */
 export function registerRoutes(ctx: DevServerContext): void {
   registerAgreements(ctx);
   registerMedia(ctx);
   registerSystemParams(ctx);
+  registerUsers(ctx);
+  registerClientEvents(ctx);
 }
