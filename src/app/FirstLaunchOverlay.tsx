@@ -24,10 +24,13 @@ export function FirstLaunchOverlay() {
   const { theme } = useTheme();
   const { agreePrivacyAndInit, isLoading: userLoading, requiresInitialPhoneLogin } = useUser();
 
-  const opened = useRef(false);
   const declining = useRef(false);
   const agreeing = useRef(false);
-  const [pending, setPending] = useState(false);
+  // The required phone login has been opened; cleared whenever the requirement clears.
+  const [opened, setOpened] = useState(false);
+  if (opened && !requiresInitialPhoneLogin) {
+    setOpened(false);
+  }
 
   // A decline after the app has come back to the foreground must work again.
   useEffect(() => {
@@ -41,28 +44,27 @@ export function FirstLaunchOverlay() {
 
   const { hasAgreedPrivacy, isLoading: agreementLoading, agreePrivacy, declinePrivacy } = agreement;
 
+  // Ready to open: consent given and both contexts loaded behind a hidden splash. Until the
+  // reset succeeds the login is pending and the mask stays.
+  const loginWanted =
+    requiresInitialPhoneLogin && splashFinished && !agreementLoading && hasAgreedPrivacy && !userLoading;
+  const pending = loginWanted && !opened;
+
   useEffect(() => {
-    if (!requiresInitialPhoneLogin) {
-      opened.current = false;
-      setPending(false);
+    if (!pending) {
       return undefined;
     }
-    if (!splashFinished || agreementLoading || !hasAgreedPrivacy || userLoading || opened.current) {
-      return undefined;
-    }
-    setPending(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
       if (openRequiredInitialPhoneLogin()) {
-        opened.current = true;
-        setPending(false);
+        setOpened(true);
       } else {
         timer = setTimeout(attempt, PHONE_LOGIN_RETRY_MS);
       }
     };
     attempt();
     return () => clearTimeout(timer);
-  }, [hasAgreedPrivacy, agreementLoading, userLoading, requiresInitialPhoneLogin, splashFinished]);
+  }, [pending]);
 
   const onAgree = useCallback(async () => {
     // A second tap while the first agree runs would register the device twice.

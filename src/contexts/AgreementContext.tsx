@@ -46,7 +46,9 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
   const [state, setState] = useState<AgreementState>(INITIAL_AGREEMENT_STATE);
   const user = useUser();
   const callbacks = useRef({ onAgree, onDecline });
-  callbacks.current = { onAgree, onDecline };
+  useEffect(() => {
+    callbacks.current = { onAgree, onDecline };
+  }, [onAgree, onDecline]);
 
   const update = useCallback((patch: Partial<AgreementState>) => setState((previous) => ({ ...previous, ...patch })), []);
 
@@ -90,6 +92,7 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
   const closeAgreementDetail = useCallback(() => update({ showAgreementDetail: false }), [update]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state changes only after the store read
     void checkPrivacyStatus();
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') {
@@ -101,17 +104,21 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
 
   // Follows the user context: when it has loaded without consent (first launch, or consent
   // dropped by an account deletion), the dialog is wanted, whatever the store read said here.
-  useEffect(() => {
+  const userKey = `${user.isLoading}|${user.hasAgreedPrivacy}`;
+  const [followedUserKey, setFollowedUserKey] = useState<string | null>(null);
+  if (followedUserKey !== userKey) {
+    setFollowedUserKey(userKey);
     if (!user.isLoading && !user.hasAgreedPrivacy) {
-      update({
+      setState((previous) => ({
+        ...previous,
         hasAgreedPrivacy: false,
         showPrivacyConsent: true,
         showAgreementDetail: false,
         agreementType: 'privacy',
         isLoading: false,
-      });
+      }));
     }
-  }, [user.isLoading, user.hasAgreedPrivacy, update]);
+  }
 
   const value = useMemo<AgreementContextValue>(
     () => ({ ...state, agreePrivacy, declinePrivacy, openAgreementDetail, closeAgreementDetail, checkPrivacyStatus }),

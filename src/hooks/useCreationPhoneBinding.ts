@@ -19,8 +19,7 @@ export function useCreationPhoneBinding(showMessage: ShowMessage): () => boolean
   const { userData } = useUser();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const messagePending = useRef(false);
-  const phoneNumber = useRef(userData.phoneNumber);
-  phoneNumber.current = userData.phoneNumber;
+  const { phoneNumber } = userData;
 
   // Leaving the screen drops a pending message, so that its end navigates nowhere.
   useFocusEffect(
@@ -33,7 +32,7 @@ export function useCreationPhoneBinding(showMessage: ShowMessage): () => boolean
   );
 
   return useCallback(() => {
-    const bound = typeof phoneNumber.current === 'string' && phoneNumber.current.trim() !== '';
+    const bound = typeof phoneNumber === 'string' && phoneNumber.trim() !== '';
     if (!requiresCreationPhoneBindingForCurrentChannel() || bound) {
       return true;
     }
@@ -50,5 +49,5 @@ export function useCreationPhoneBinding(showMessage: ShowMessage): () => boolean
       });
     }
     return false;
-  }, [navigation, showMessage, t]);
+  }, [navigation, phoneNumber, showMessage, t]);
 }

@@ -5,6 +5,8 @@
  */
 import { STORAGE_KEYS } from '../config/constants';
 
+import type { PhoneAuthContext } from './api';
+import type { DeviceInfo } from './deviceInfo';
 import {
   createDefaultUserRecord,
   parseStoredUserRecord,
@@ -34,10 +36,6 @@ export interface AccountEnvelope {
   [field: string]: unknown;
 }
 
-export type PhoneAuthContext =
-  | { type: 'registration'; deviceInfo: object }
-  | { type: 'binding'; userId: UserId | null; label: string; registerUuid: string | null };
-
 export interface NetworkSnapshot {
   isConnected: boolean | null;
   isInternetReachable?: boolean | null;
@@ -51,8 +49,8 @@ export interface UserSessionDeps {
   };
   account: {
     setCurrentUser(id: UserId | null, label?: string): void;
-    createAndUpdateUser(fields?: object): Promise<unknown>;
-    loginUserById(id: UserId, deviceInfo: object): Promise<unknown>;
+    createAndUpdateUser(fields?: DeviceInfo): Promise<unknown>;
+    loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<unknown>;
     loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<AccountEnvelope>;
     loginByAli(sdkToken: string, userId?: UserId | null): Promise<AccountEnvelope>;
     sendSMSCode(phoneNumber: string): Promise<unknown>;
@@ -61,7 +59,7 @@ export interface UserSessionDeps {
     logoutUser(id: UserId, registerUuid: string): Promise<unknown>;
     unbindPhoneNumber(id: UserId): Promise<unknown>;
   };
-  getDeviceInfo(): Promise<object>;
+  getDeviceInfo(): Promise<DeviceInfo>;
   analytics: {
     initializePrivacySdks(consent: boolean): Promise<unknown>;
     setUmengUser(id: UserId): void;
@@ -118,7 +116,7 @@ function replyCode(reply: AccountEnvelope | null | undefined): string {
 }
 
 export function createUserSession(deps: UserSessionDeps): UserSession {
-  // eslint-disable-next-line no-console -- the user context writes its lines to the plain console
+   
   const log = deps.log ?? console;
   const { account, analytics } = deps;
   const defaultRecord = () => createDefaultUserRecord(deps.application);

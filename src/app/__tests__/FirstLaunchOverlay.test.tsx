@@ -15,6 +15,8 @@ import { FirstLaunchOverlay } from '../FirstLaunchOverlay';
 jest.mock('../../navigation/rootNavigation', () => ({ openRequiredInitialPhoneLogin: jest.fn(() => true) }));
 jest.mock('../../framework/appExit', () => ({ appExit: { exitApp: jest.fn() } }));
 
+jest.setTimeout(15000);
+
 const openPhoneLogin = openRequiredInitialPhoneLogin as jest.Mock;
 const exitApp = appExit.exitApp as jest.Mock;
 

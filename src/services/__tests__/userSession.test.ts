@@ -1,3 +1,4 @@
+import type { DeviceInfo } from '../deviceInfo';
 import { createUserSession, type NetworkSnapshot, type UserSessionDeps } from '../userSession';
 
 type Store = Map<string, string>;
@@ -12,7 +13,7 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
   const networkListeners = new Set<(state: NetworkSnapshot) => void>();
   const lines: { level: string; message: string; values: unknown[] }[] = [];
   const line = (level: string) => (message: string, ...values: unknown[]) => lines.push({ level, message, values });
-  const device = { registerUuid: 'device-1', language: 'zh_CN' };
+  const device = { registerUuid: 'device-1', language: 'zh_CN' } as unknown as DeviceInfo;
   const deps = {
     application: 'APP',
     storage: {
