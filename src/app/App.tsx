@@ -1,3 +1,6 @@
+// The translation set-up runs when the root is loaded, before the entry registers it.
+import '../i18n';
+
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -5,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AgreementProvider } from '../contexts/AgreementContext';
 import { KeyboardProvider } from '../contexts/KeyboardContext';
+import { LanguageProvider } from '../contexts/LanguageContext';
 import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
-import '../i18n';
 import { uploadDeviceToken } from '../services/api';
 import { setupPushListeners } from '../services/push';
 
@@ -75,11 +78,13 @@ export function App() {
         <View style={styles.root} onLayout={onRootLayout}>
           <KeyboardProvider>
             <ThemeProvider>
-              <UserProvider>
-                <AgreementProvider>
-                  <AppContent />
-                </AgreementProvider>
-              </UserProvider>
+              <LanguageProvider>
+                <UserProvider>
+                  <AgreementProvider>
+                    <AppContent />
+                  </AgreementProvider>
+                </UserProvider>
+              </LanguageProvider>
             </ThemeProvider>
           </KeyboardProvider>
         </View>

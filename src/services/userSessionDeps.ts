@@ -6,14 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import { APPLICATION } from '../config/config';
-import { getChannel } from '../framework/channel';
 import { resetToInitialHome } from '../navigation/rootNavigation';
 
+import * as analytics from './analytics';
 import * as api from './api';
+import { requiresInitialPhoneLoginForCurrentChannel } from './channelPolicy';
+import { uploadPendingNativeCrashLogs } from './crashReporter';
 import { getDeviceInfo } from './deviceInfo';
+import { querySystemParamsOnce } from './systemParams';
 import type { UserSessionDeps } from './userSession';
-
-const noop = () => undefined;
 
 export function createUserSessionDeps(): UserSessionDeps {
   return {
@@ -35,19 +36,19 @@ export function createUserSessionDeps(): UserSessionDeps {
       unbindPhoneNumber: api.unbindPhoneNumber,
     },
     getDeviceInfo,
-    // Interim stand-ins until the analytics, system-parameter, crash, channel and wipe services land.
     analytics: {
-      initializePrivacySdks: async () => ({ umeng: false, bytedance: false }),
-      setUmengUser: noop,
-      clearUmengUser: noop,
-      trackEvent: noop,
-      events: { USER_REGISTER: 'user_register', USER_LOGIN: 'user_login', USER_LOGOUT: 'user_logout' },
-      scheduleStoreReview: noop,
-      cancelStoreReview: noop,
+      initializePrivacySdks: analytics.initializePrivacySdks,
+      setUmengUser: analytics.setUmengUser,
+      clearUmengUser: analytics.clearUmengUser,
+      trackEvent: (name) => analytics.trackEvent(name),
+      events: analytics.UmengEvents,
+      scheduleStoreReview: analytics.scheduleStoreReview,
+      cancelStoreReview: analytics.cancelStoreReview,
     },
-    querySystemParamsOnce: async () => ({}),
-    uploadPendingNativeCrashLogs: async () => true,
-    requiresInitialPhoneLoginForCurrentChannel: () => getChannel().trim().toLowerCase() === 'oppo',
+    querySystemParamsOnce,
+    uploadPendingNativeCrashLogs,
+    requiresInitialPhoneLoginForCurrentChannel,
+    // Interim: the whole-store clear, until the local data wipe service lands.
     clearAllLocalRecords: () => AsyncStorage.clear(),
     resetToInitialHome,
     network: {
