@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 
 import { UserContext, type UserContextValue } from '../contexts/UserContext';
@@ -43,7 +44,7 @@ export function createFakeUserContext(initial: Partial<UserContextValue> = {}) {
     get,
     set(patch: Partial<UserContextValue>) {
       value = { ...value, ...patch };
-      listeners.forEach((listener) => listener());
+      act(() => listeners.forEach((listener) => listener()));
     },
   };
 }
