@@ -75,7 +75,7 @@ export function App() {
   return (
     <SplashProvider splashFinished={splashFinished}>
       <SafeAreaProvider>
-        <View style={styles.root} onLayout={onRootLayout}>
+        <View style={styles.root} onLayout={onRootLayout} testID="app-root">
           <KeyboardProvider>
             <ThemeProvider>
               <LanguageProvider>
