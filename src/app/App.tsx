@@ -15,9 +15,10 @@ import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
 import { uploadDeviceToken } from '../services/api';
-import { setupPushListeners } from '../services/push';
+import { initPush, setupPushListeners } from '../services/push';
 
 import { AppContent } from './AppContent';
+import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
 
@@ -28,7 +29,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 logChannelInfo();
 
 async function startPush(): Promise<void> {
-  // The vendor push start joins here once the push service exists.
+  await initPush();
 }
 
 export function App() {
@@ -81,7 +82,9 @@ export function App() {
               <LanguageProvider>
                 <UserProvider>
                   <AgreementProvider>
-                    <AppContent />
+                    <CrashErrorBoundary>
+                      <AppContent />
+                    </CrashErrorBoundary>
                   </AgreementProvider>
                 </UserProvider>
               </LanguageProvider>

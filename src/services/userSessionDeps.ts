@@ -13,6 +13,7 @@ import * as api from './api';
 import { requiresInitialPhoneLoginForCurrentChannel } from './channelPolicy';
 import { uploadPendingNativeCrashLogs } from './crashReporter';
 import { getDeviceInfo } from './deviceInfo';
+import { clearAllLocalRecords } from './localDataWipe';
 import { querySystemParamsOnce } from './systemParams';
 import type { UserSessionDeps } from './userSession';
 
@@ -48,8 +49,7 @@ export function createUserSessionDeps(): UserSessionDeps {
     querySystemParamsOnce,
     uploadPendingNativeCrashLogs,
     requiresInitialPhoneLoginForCurrentChannel,
-    // Interim: the whole-store clear, until the local data wipe service lands.
-    clearAllLocalRecords: () => AsyncStorage.clear(),
+    clearAllLocalRecords: () => clearAllLocalRecords(),
     resetToInitialHome,
     network: {
       fetch: () => NetInfo.fetch(),

@@ -12,7 +12,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
-jest.mock('../../services/push', () => ({ setupPushListeners: jest.fn() }));
+jest.mock('../../services/push', () => ({ setupPushListeners: jest.fn(), initPush: jest.fn(async () => undefined) }));
 jest.setTimeout(20000);
 
 const removePushListeners = jest.fn();

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { startTestServer } from '../../../devserver/src/__tests__/testServer';
 import type { DevServer } from '../../../devserver/src/server';
 import { BASE_URL } from '../../config/config';
@@ -21,8 +23,10 @@ import {
   uploadDeviceToken,
   type ServerUser,
 } from '../api';
+import { reportCrash } from '../crashReporter';
 import { setDeviceFactsForTesting } from '../deviceFacts';
 import type { DeviceInfo } from '../deviceInfo';
+import { querySystemParams } from '../systemParams';
 
 let server: DevServer;
 const runtimeFetch = globalThis.fetch;
@@ -65,6 +69,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await control('/__control/reset', { method: 'POST' });
+  await AsyncStorage.clear();
   setCurrentUser(null, '');
   setDeviceFactsForTesting({ brand: () => 'google', manufacturer: () => 'Google' });
 });
@@ -156,5 +161,26 @@ describe('account client against the stand-in', () => {
     const [logged] = await requests('/api/sys-params/clientsByApplicationAndTime');
     expect(logged.query).toEqual({ application: 'SAMPLE_PROJECT', time: '0', userId: String(user.id), label: user.label });
     expect(user.label).toContain(' ');
+  });
+});
+
+describe('background services against the stand-in', () => {
+  it('fetches the system parameters in full, then only what changed', async () => {
+    const first = await querySystemParams();
+    expect(first).toMatchObject({ make_mode_id: '1' });
+    expect(first.photo_txt_make).toContain('{radio}');
+    await control('/__control/sys-params', { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '3' } }) });
+    await expect(querySystemParams()).resolves.toMatchObject({ make_mode_id: '3', photo_txt_make: first.photo_txt_make });
+    const logged = await requests('/api/sys-params/clientsByApplicationAndTime');
+    expect(logged[0].query.time).toBe('0');
+    expect(Number(logged[1].query.time)).toBeGreaterThan(0);
+  });
+
+  it('uploads a crash log that the stand-in accepts', async () => {
+    setCurrentUser(10001, 'L');
+    await reportCrash({ error: new Error('boom'), source: 'global', isFatal: true });
+    const [upload] = await requests('/api/client-logs/uploadLog');
+    expect(upload.body).toMatchObject({ application: 'SAMPLE_PROJECT', id: 10001, loginChannel: 'ANDROID' });
+    expect((upload.body as { content: string }).content).toContain('message: boom');
   });
 });
