@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable, Text } from 'react-native';
 
+import { useUser } from '../../contexts/UserContext';
 import { resetPrivacySdksForTesting } from '../../services/analytics';
 import { installRoutedFetch, renderWithProviders } from '../../testing/renderWithProviders';
 import { AppContent } from '../AppContent';
@@ -17,7 +19,18 @@ function serverWithAccount(id = 501) {
     '/users/loginUser': (call) => ({ id: (call.body as { id: number }).id, nickName: '回来了', registerUuid: 'r', label: 'back' }),
     '/function-clicks/create': () => ({ code: '0' }),
     '/sys-params/.*': () => ({ code: '0', obj: [] }),
+    '/users/logout/.*': () => ({ code: '0' }),
   });
+}
+
+/** Stands for the profile's account deletion. */
+function DeleteAccount() {
+  const { logout } = useUser();
+  return (
+    <Pressable testID="delete-account" onPress={() => void logout()}>
+      <Text>delete</Text>
+    </Pressable>
+  );
 }
 
 /** Lets the device-id wait and the requests run their course under fake timers. */
@@ -92,6 +105,26 @@ describe('the first launch road', () => {
     });
     await runFor(5000);
     expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toMatchObject({ id: 77, nickname: '老用户' });
+    expect(server.callsTo('/function-clicks/create')).toHaveLength(1);
+  });
+
+  it('account deletion wipes the device and brings the consent dialog back over Home', async () => {
+    await renderWithProviders(
+      <>
+        <AppContent />
+        <DeleteAccount />
+      </>,
+      { stored: { privacyAgreed: 'true', userData: JSON.stringify({ id: 77, registerUuid: 'r' }) } },
+    );
+    await runFor(5000);
+    expect(screen.queryByText('隐私保护')).toBeNull();
+    fireEvent.press(screen.getByTestId('delete-account'));
+    await runFor(1000);
+    expect(server.callsTo('/users/logout/77/r')).toHaveLength(1);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
     expect(server.callsTo('/function-clicks/create')).toHaveLength(1);
   });
 });
