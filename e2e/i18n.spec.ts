@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { seedStorage, StandIn } from './support';
+import { giveConsent, seedStorage, StandIn } from './support';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
+  // Consent given earlier, so that the first-launch overlay stays out of the way.
+  await giveConsent(page);
 });
 
 async function expectChinese(page: Page) {

@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { StandIn } from './support';
+import { giveConsent, StandIn } from './support';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
+  // Consent given earlier, so that the first-launch overlay stays out of the way.
+  await giveConsent(page);
 });
 
 test('a fresh start waits behind the splash, then shows the Home tab', async ({ page }) => {

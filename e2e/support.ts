@@ -49,3 +49,8 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
     }
   }, values);
 }
+
+/** Counts the privacy policy as accepted at every load, as after an earlier first launch. */
+export async function giveConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
+}

@@ -6,15 +6,20 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AgreementProvider } from '../contexts/AgreementContext';
 import { KeyboardProvider } from '../contexts/KeyboardContext';
 import { LanguageProvider } from '../contexts/LanguageContext';
+import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
+import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
-import { initPush } from '../services/push';
+import { uploadDeviceToken } from '../services/api';
+import { initPush, setupPushListeners } from '../services/push';
 
 import { AppContent } from './AppContent';
 import { CrashErrorBoundary } from './CrashErrorBoundary';
+import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
 
 // Loading the root keeps the system splash up until the root view is laid out.
@@ -29,7 +34,7 @@ async function startPush(): Promise<void> {
 
 export function App() {
   const [ready, setReady] = useState(false);
-  const [, setSplashFinished] = useState(false);
+  const [splashFinished, setSplashFinished] = useState(false);
   const splashHidden = useRef(false);
 
   useEffect(() => {
@@ -43,6 +48,12 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  // Subscribed at once, so that the listeners are in place before the push start asks for a registration.
+  useEffect(
+    () => setupPushListeners(createRootPushHandlers((token) => void uploadDeviceToken(null, token))),
+    [],
+  );
 
   const onRootLayout = useCallback(() => {
     if (splashHidden.current) {
@@ -63,19 +74,25 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.root} onLayout={onRootLayout}>
-        <KeyboardProvider>
-          <ThemeProvider>
-            <LanguageProvider>
-              <CrashErrorBoundary>
-                <AppContent />
-              </CrashErrorBoundary>
-            </LanguageProvider>
-          </ThemeProvider>
-        </KeyboardProvider>
-      </View>
-    </SafeAreaProvider>
+    <SplashProvider splashFinished={splashFinished}>
+      <SafeAreaProvider>
+        <View style={styles.root} onLayout={onRootLayout} testID="app-root">
+          <KeyboardProvider>
+            <ThemeProvider>
+              <LanguageProvider>
+                <UserProvider>
+                  <AgreementProvider>
+                    <CrashErrorBoundary>
+                      <AppContent />
+                    </CrashErrorBoundary>
+                  </AgreementProvider>
+                </UserProvider>
+              </LanguageProvider>
+            </ThemeProvider>
+          </KeyboardProvider>
+        </View>
+      </SafeAreaProvider>
+    </SplashProvider>
   );
 }
 

@@ -4,11 +4,18 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../contexts/ThemeContext';
+import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
+import { trackUserAction } from '../services/api';
+
+import { FirstLaunchOverlay } from './FirstLaunchOverlay';
+import { useAppOpenedReport } from './useAppOpenedReport';
 
 /** The navigation root with the overlays drawn above it. */
 export function AppContent() {
   const { isDarkMode } = useTheme();
+  const { userData, isLoading } = useUser();
+  useAppOpenedReport(userData, isLoading, trackUserAction);
 
   return (
     <View style={styles.container}>
@@ -16,6 +23,7 @@ export function AppContent() {
       <NavigationContainer ref={rootNavigationRef}>
         <RootStackNavigator />
       </NavigationContainer>
+      <FirstLaunchOverlay />
     </View>
   );
 }

@@ -1,0 +1,142 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { serveStatic } from '../devserver/src/static';
+
+import { StandIn } from './support';
+
+const GATED = ['/api/users/createAndUpd', '/api/users/loginUser', '/api/function-clicks/create', '/api/client-logs/uploadLog'];
+
+async function countGated(standIn: StandIn): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const gatedPath of GATED) {
+    counts[gatedPath] = (await standIn.requests({ path: gatedPath })).length;
+  }
+  return counts;
+}
+
+const consentDialog = (page: Page) => page.getByTestId('privacy-consent-modal');
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('fresh start: nothing gated before consent; agree registers once and reports the opening once', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  const started = Date.now();
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  await expect(page.getByTestId('first-launch-mask')).toBeVisible();
+  await expect(page.getByText('隐私保护')).toBeVisible();
+  await page.screenshot({ path: 'test-results/first-launch-consent.png' });
+
+  await page.waitForTimeout(500);
+  expect(Object.values(await countGated(standIn))).toEqual([0, 0, 0, 0]);
+
+  await page.getByTestId('privacy-agree').click();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('first-launch-mask')).toHaveCount(0);
+  await expect.poll(async () => (await standIn.requests({ path: '/api/function-clicks/create' })).length).toBe(1);
+
+  const registrations = await standIn.requests({ path: '/api/users/createAndUpd' });
+  expect(registrations).toHaveLength(1);
+  expect(registrations[0].body).toMatchObject({
+    application: expect.any(String),
+    registerUuid: expect.stringMatching(/.+/),
+    language: 'zh_CN',
+    countryCode: '86',
+    regChannel: 'ANDROID',
+    loginChannel: 'ANDROID',
+  });
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true');
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? 'null') as { id: unknown };
+  expect(stored.id).not.toBeNull();
+
+  const [click] = await standIn.requests({ path: '/api/function-clicks/create' });
+  expect(click.body).toEqual({ clickFrom: '打开App', user: { id: stored.id } });
+  await page.waitForTimeout(500);
+  expect((await standIn.requests({ path: '/api/function-clicks/create' })).length).toBe(1);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+
+  // The next start logs in by the stored id and registers nothing new.
+  await page.reload();
+  await expect.poll(async () => (await standIn.requests({ path: '/api/users/loginUser' })).length).toBe(1);
+  const [login] = await standIn.requests({ path: '/api/users/loginUser' });
+  expect(login.body).toMatchObject({ id: stored.id, language: 'zh_CN' });
+  expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(1);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('decline ends the app; on reload the dialog is back', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  await page.goto('/');
+  await page.getByTestId('privacy-decline').click();
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+  await expect(page.getByText('Taleqino 已退出')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBeNull();
+
+  await page.reload();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByTestId('app-exited')).toHaveCount(0);
+  expect(Object.values(await countGated(standIn))).toEqual([0, 0, 0, 0]);
+});
+
+test('the agreement links open their pages above the dialog', async ({ page }) => {
+  await page.goto('/');
+  for (const [link, title, file] of [
+    ['privacy-link-terms', '用户协议', 'EULA_zhcn.html'],
+    ['privacy-link-privacy', '隐私政策', 'privacy_zhcn.html'],
+  ] as const) {
+    await page.getByTestId(link).click();
+    await expect(page.getByTestId('agreement-viewer-title')).toHaveText(title);
+    await expect(page.getByTestId('agreement-webview')).toHaveAttribute('src', new RegExp(`/taleqino/${file}$`));
+    await expect(page.frameLocator('[data-testid="agreement-webview"]').locator('h1')).toHaveText(title);
+    await expect(page.getByTestId('agreement-viewer-loading')).toHaveCount(0);
+    await page.getByTestId('agreement-viewer-back').click();
+    await expect(page.getByTestId('agreement-viewer')).toHaveCount(0);
+    await expect(consentDialog(page)).toBeVisible();
+  }
+});
+
+test.describe('a build whose channel demands the phone login', () => {
+  let server: Server;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    const root = path.resolve('dist-e2e/channels/oppo');
+    server = createServer((req, res) => {
+      void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
+        if (!served) {
+          res.writeHead(404).end();
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('lands on the phone-binding route after consent, without registering', async ({ page, request }) => {
+    const standIn = new StandIn(request);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(page.getByTestId('screen-Home')).toHaveCount(0);
+    await expect(page.getByTestId('first-launch-mask')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true');
+    expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
+
+    // With consent stored and still no account, the next start opens it again.
+    await page.reload();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+});

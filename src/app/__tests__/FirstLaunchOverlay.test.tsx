@@ -1,0 +1,218 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState } from 'react-native';
+
+import '../../i18n';
+import { AgreementProvider } from '../../contexts/AgreementContext';
+import { SplashProvider } from '../../contexts/SplashContext';
+import { ThemeProvider } from '../../contexts/ThemeContext';
+import { appExit } from '../../framework/appExit';
+import { openRequiredInitialPhoneLogin } from '../../navigation/rootNavigation';
+import { createFakeUserContext } from '../../testing/fakeUserContext';
+import { FirstLaunchOverlay } from '../FirstLaunchOverlay';
+
+jest.mock('../../navigation/rootNavigation', () => ({ openRequiredInitialPhoneLogin: jest.fn(() => true) }));
+jest.mock('../../framework/appExit', () => ({ appExit: { exitApp: jest.fn() } }));
+
+jest.setTimeout(15000);
+
+const openPhoneLogin = openRequiredInitialPhoneLogin as jest.Mock;
+const exitApp = appExit.exitApp as jest.Mock;
+
+function renderOverlay(options: { splashFinished?: boolean; user?: Parameters<typeof createFakeUserContext>[0] } = {}) {
+  const user = createFakeUserContext(options.user);
+  const tree = (splashFinished: boolean) => (
+    <SplashProvider splashFinished={splashFinished}>
+      <ThemeProvider>
+        <user.Provider>
+          <AgreementProvider>
+            <FirstLaunchOverlay />
+          </AgreementProvider>
+        </user.Provider>
+      </ThemeProvider>
+    </SplashProvider>
+  );
+  const view = render(tree(options.splashFinished ?? true));
+  return { user, finishSplash: () => view.rerender(tree(true)) };
+}
+
+function bringToForeground() {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (state: string) => void][];
+  act(() => calls.filter(([event]) => event === 'change').forEach(([, listener]) => listener('active')));
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  openPhoneLogin.mockImplementation(() => true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first launch', () => {
+  it('shows nothing until the splash has been hidden, then the mask and the consent dialog', async () => {
+    const { finishSplash } = renderOverlay({ splashFinished: false });
+    await settle();
+    expect(screen.queryByTestId('first-launch-mask')).toBeNull();
+    expect(screen.queryByText('隐私保护')).toBeNull();
+    finishSplash();
+    await settle();
+    expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    expect(screen.getByText('欢迎使用Taleqino')).toBeTruthy();
+    expect(screen.getByText('《用户协议》')).toBeTruthy();
+    expect(screen.getByText('《隐私政策》')).toBeTruthy();
+  });
+
+  it.each(['false', 'TRUE', ' true'])('takes a stored consent of %p as none', async (stored) => {
+    await AsyncStorage.setItem('privacyAgreed', stored);
+    renderOverlay({ user: { isLoading: true } });
+    await settle();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+  });
+
+  it('shows neither mask nor dialog when consent is stored', async () => {
+    await AsyncStorage.setItem('privacyAgreed', 'true');
+    renderOverlay({ user: { hasAgreedPrivacy: true } });
+    await settle();
+    expect(screen.queryByTestId('first-launch-mask')).toBeNull();
+    expect(screen.queryByText('隐私保护')).toBeNull();
+  });
+});
+
+describe('agreeing', () => {
+  it('keeps the dialog through the registration, then stores consent and lifts the mask', async () => {
+    let finish: (value: boolean) => void = () => undefined;
+    const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { user } = renderOverlay({ user: { agreePrivacyAndInit } });
+    await settle();
+    fireEvent.press(screen.getByText('同意并继续'));
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+    expect(agreePrivacyAndInit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+
+    user.set({ hasAgreedPrivacy: true });
+    await act(async () => finish(true));
+    await settle();
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
+    expect(screen.queryByText('隐私保护')).toBeNull();
+    expect(screen.queryByTestId('first-launch-mask')).toBeNull();
+  });
+
+  it('a failed consent write leaves the dialog up for another try', async () => {
+    const { user } = renderOverlay();
+    await settle();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    user.set({ hasAgreedPrivacy: true });
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+    expect(screen.queryByText('隐私保护')).toBeNull();
+  });
+});
+
+describe('declining', () => {
+  it('removes the consent and ends the app once for two quick taps', async () => {
+    await AsyncStorage.setItem('privacyAgreed', 'maybe');
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    renderOverlay();
+    await settle();
+    fireEvent.press(screen.getByText('暂不使用'));
+    fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    expect(removeItem).toHaveBeenCalledTimes(1);
+    expect(removeItem).toHaveBeenCalledWith('privacyAgreed');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('declines again after the app has come back to the foreground', async () => {
+    renderOverlay();
+    await settle();
+    fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    bringToForeground();
+    await settle();
+    fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('still ends the app when the consent cannot be removed', async () => {
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    renderOverlay();
+    await settle();
+    fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('agreement links', () => {
+  it.each([
+    ['《用户协议》', '用户协议', '/taleqino/EULA_zhcn.html'],
+    ['《隐私政策》', '隐私政策', '/taleqino/privacy_zhcn.html'],
+  ])('%s opens its page above the dialog, and closing it leaves the dialog', async (link, title, path) => {
+    renderOverlay();
+    await settle();
+    fireEvent.press(screen.getByText(link));
+    expect(screen.getByTestId('agreement-viewer-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('agreement-webview').props.source.uri).toMatch(new RegExp(`${path.replace(/\./g, '\\.')}$`));
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement-viewer-back'));
+    expect(screen.queryByTestId('agreement-viewer')).toBeNull();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+  });
+});
+
+describe('required first phone login', () => {
+  it('keeps the mask and tries every 50 ms until the navigation is ready', async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem('privacyAgreed', 'true');
+    openPhoneLogin.mockReturnValueOnce(false).mockReturnValueOnce(false).mockReturnValue(true);
+    renderOverlay({ user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true } });
+    await settle();
+    expect(openPhoneLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(49));
+    expect(openPhoneLogin).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(openPhoneLogin).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(50));
+    expect(openPhoneLogin).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('first-launch-mask')).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(openPhoneLogin).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens nothing before consent, and opens once the user has agreed', async () => {
+    const { user } = renderOverlay({ user: { requiresInitialPhoneLogin: true } });
+    await settle();
+    expect(openPhoneLogin).not.toHaveBeenCalled();
+    user.set({ hasAgreedPrivacy: true });
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+    expect(openPhoneLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens again after the requirement has cleared and come back', async () => {
+    await AsyncStorage.setItem('privacyAgreed', 'true');
+    const { user } = renderOverlay({ user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true } });
+    await settle();
+    user.set({ requiresInitialPhoneLogin: false });
+    await settle();
+    user.set({ requiresInitialPhoneLogin: true });
+    await settle();
+    expect(openPhoneLogin).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,378 @@
+import type { DeviceInfo } from '../deviceInfo';
+import { createUserSession, type NetworkSnapshot, type UserSessionDeps } from '../userSession';
+
+type Store = Map<string, string>;
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Fakes of every service the session calls, with the store as a plain map. */
+function setup(options: { stored?: Record<string, string>; phoneChannel?: boolean; online?: boolean } = {}) {
+  const store: Store = new Map(Object.entries(options.stored ?? {}));
+  const networkListeners = new Set<(state: NetworkSnapshot) => void>();
+  const lines: { level: string; message: string; values: unknown[] }[] = [];
+  const line = (level: string) => (message: string, ...values: unknown[]) => lines.push({ level, message, values });
+  const device = { registerUuid: 'device-1', language: 'zh_CN' } as unknown as DeviceInfo;
+  const deps = {
+    application: 'APP',
+    storage: {
+      getItem: jest.fn(async (key: string) => store.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => {
+        store.set(key, value);
+      }),
+    },
+    account: {
+      setCurrentUser: jest.fn(),
+      createAndUpdateUser: jest.fn(async () => ({ id: 101, registerUuid: 'device-1', label: 'L1' }) as unknown),
+      loginUserById: jest.fn(async (id: string | number) => ({ id, nickName: '老用户', registerUuid: 'device-1' }) as unknown),
+      loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as Record<string, unknown>),
+      loginByAli: jest.fn(async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as Record<string, unknown>),
+      sendSMSCode: jest.fn(async () => ({ code: '0' })),
+      updateUserInfo: jest.fn(async () => ({ code: '0' }) as Record<string, unknown>),
+      getUserInfo: jest.fn(async (id: string | number) => ({ id, registerUuid: 'device-1' }) as unknown),
+      logoutUser: jest.fn(async () => true),
+      unbindPhoneNumber: jest.fn(async () => ({ code: '0' })),
+    },
+    getDeviceInfo: jest.fn(async () => device),
+    analytics: {
+      initializePrivacySdks: jest.fn(async () => ({ umeng: false, bytedance: false })),
+      setUmengUser: jest.fn(),
+      clearUmengUser: jest.fn(),
+      trackEvent: jest.fn(),
+      events: { USER_REGISTER: 'user_register', USER_LOGIN: 'user_login', USER_LOGOUT: 'user_logout' },
+      scheduleStoreReview: jest.fn(),
+      cancelStoreReview: jest.fn(),
+    },
+    querySystemParamsOnce: jest.fn(async () => ({})),
+    uploadPendingNativeCrashLogs: jest.fn(async (): Promise<boolean> => true),
+    requiresInitialPhoneLoginForCurrentChannel: jest.fn(() => options.phoneChannel === true),
+    clearAllLocalRecords: jest.fn(async () => {
+      store.clear();
+    }),
+    resetToInitialHome: jest.fn(() => true),
+    network: {
+      fetch: jest.fn(async (): Promise<NetworkSnapshot> => ({ isConnected: options.online !== false, isInternetReachable: null })),
+      subscribe: jest.fn((listener: (state: NetworkSnapshot) => void) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      }),
+    },
+    log: { info: line('info'), warn: line('warn'), error: line('error') },
+  } satisfies UserSessionDeps;
+  const session = createUserSession(deps);
+  const serverCalls = () =>
+    Object.entries(deps.account)
+      .filter(([name]) => name !== 'setCurrentUser')
+      .reduce((sum, [, fn]) => sum + (fn as jest.Mock).mock.calls.length, 0);
+  const announceNetwork = (state: NetworkSnapshot) => [...networkListeners].forEach((l) => l(state));
+  return { deps, session, store, lines, serverCalls, announceNetwork, networkListeners };
+}
+
+const CONSENT = { privacyAgreed: 'true' };
+const storedUser = (fields: Record<string, unknown>) => JSON.stringify({ nickname: '老用户', isLoggedIn: true, ...fields });
+
+/** A start with consent and a stored account whose login by id fails, so the stored record stays. */
+async function signedIn(fields: Record<string, unknown>) {
+  const context = setup({ stored: { ...CONSENT, userData: storedUser(fields) } });
+  context.deps.account.loginUserById.mockResolvedValueOnce(null);
+  await context.session.loadUserData();
+  return context;
+}
+
+describe('start-up restore', () => {
+  it('without consent reads only the store and sends nothing', async () => {
+    const { session, serverCalls, deps } = setup({ stored: { userData: storedUser({ id: 7 }) } });
+    await session.loadUserData();
+    expect(serverCalls()).toBe(0);
+    expect(deps.analytics.initializePrivacySdks).not.toHaveBeenCalled();
+    expect(session.getState()).toMatchObject({ isLoading: false, hasAgreedPrivacy: false });
+    expect(session.getState().userData).toMatchObject({ id: null, nickname: '未登录' });
+  });
+
+  it.each(['false', 'TRUE', 'yes', ''])('takes the stored consent %p as not given', async (value) => {
+    const { session, serverCalls } = setup({ stored: { privacyAgreed: value } });
+    await session.loadUserData();
+    expect(session.getState().hasAgreedPrivacy).toBe(false);
+    expect(serverCalls()).toBe(0);
+  });
+
+  it('logs in again by the stored id and keeps loading until the login has ended', async () => {
+    const { session, deps } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7, label: 'x y' }) } });
+    let finishLogin: (value: unknown) => void = () => undefined;
+    deps.account.loginUserById.mockImplementationOnce(() => new Promise((resolve) => (finishLogin = resolve)));
+    const loading = session.loadUserData();
+    await flush();
+    expect(deps.account.setCurrentUser).toHaveBeenCalledWith(7, 'x y');
+    expect(session.getState()).toMatchObject({ isLoading: true, userData: { id: 7 } });
+    finishLogin({ id: 7, nickName: '', label: 'L7' });
+    await loading;
+    expect(deps.account.loginUserById).toHaveBeenCalledWith(7, { registerUuid: 'device-1', language: 'zh_CN' });
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+    expect(session.getState()).toMatchObject({ isLoading: false, userData: { id: 7, nickname: '用户', label: 'L7' } });
+    expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(7, 'L7');
+  });
+
+  it.each([
+    ['a failed login (null)', null],
+    ['a 2xx reply without a user id', { code: '0', reason: 'ok' }],
+    ['a 2xx reply whose id is empty', { id: '', nickName: '别人' }],
+  ])('keeps the stored record after %s', async (_case, reply) => {
+    const { session, deps, store } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7, phoneNumber: '138' }) } });
+    deps.account.loginUserById.mockResolvedValueOnce(reply);
+    await session.loadUserData();
+    expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '138' });
+    expect(JSON.parse(store.get('userData')!)).toMatchObject({ id: 7 });
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('registers the device when the stored record is %s', async (_case, text) => {
+    const { session, deps } = setup({ stored: { ...CONSENT, userData: text } });
+    await session.loadUserData();
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
+    expect(session.getState().userData).toMatchObject({ id: 101, nickname: '新用户', isLoggedIn: true });
+  });
+
+  it('asks for the phone login first on a channel that demands it, without registering', async () => {
+    const { session, deps } = setup({ stored: CONSENT, phoneChannel: true });
+    await session.loadUserData();
+    expect(session.getState()).toMatchObject({ requiresInitialPhoneLogin: true, isLoading: false });
+    expect(deps.analytics.initializePrivacySdks).toHaveBeenCalledWith(true);
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('consent', () => {
+  it('stores the consent, registers the device once and publishes the new user', async () => {
+    const { session, deps, store } = setup();
+    await session.loadUserData();
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(store.get('privacyAgreed')).toBe('true');
+    expect(deps.analytics.initializePrivacySdks).toHaveBeenCalledWith(true);
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledWith({ registerUuid: 'device-1', language: 'zh_CN' });
+    expect(deps.analytics.trackEvent).toHaveBeenCalledWith('user_register');
+    expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(101, 'L1');
+    expect(JSON.parse(store.get('userData')!)).toMatchObject({ id: 101, nickname: '新用户', registerUuid: 'device-1' });
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: true, userData: { id: 101 } });
+    expect(deps.querySystemParamsOnce).toHaveBeenCalled();
+  });
+
+  it('runs one registration for two agree calls that overlap', async () => {
+    const { session, deps } = setup();
+    await session.loadUserData();
+    await Promise.all([session.agreePrivacyAndInit(), session.agreePrivacyAndInit()]);
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone-login channel marks the login as required and registers nothing', async () => {
+    const { session, deps } = setup({ phoneChannel: true });
+    await session.loadUserData();
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(session.getState().requiresInitialPhoneLogin).toBe(true);
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+  });
+
+  it('offline: resolves false, then registers once when the network comes back', async () => {
+    const { session, deps, announceNetwork, networkListeners } = setup({ online: false });
+    await session.loadUserData();
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(false);
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+    announceNetwork({ isConnected: true, isInternetReachable: false });
+    await flush();
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+    announceNetwork({ isConnected: true, isInternetReachable: null });
+    announceNetwork({ isConnected: true, isInternetReachable: true });
+    await flush();
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
+    expect(networkListeners.size).toBe(0);
+    expect(session.getState().userData.id).toBe(101);
+  });
+
+  it('offline: no registration once the account is deleted before the network returns', async () => {
+    const { session, deps, announceNetwork } = setup({ online: false });
+    await session.loadUserData();
+    await session.agreePrivacyAndInit();
+    await session.logout();
+    announceNetwork({ isConnected: true });
+    await flush();
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+  });
+
+  it('a failed consent write resolves false and registers nothing', async () => {
+    const { session, deps, lines } = setup();
+    deps.storage.setItem.mockRejectedValueOnce(new Error('disk full'));
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(false);
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+    expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: '同意隐私政策并初始化失败:' }));
+  });
+
+  it('publishes a new user even when storing it fails, and logs the failure', async () => {
+    const { session, deps, lines } = setup();
+    deps.storage.setItem.mockImplementation(async (key: string) => {
+      if (key === 'userData') {
+        throw new Error('quota');
+      }
+    });
+    await session.agreePrivacyAndInit();
+    expect(session.getState().userData.id).toBe(101);
+    expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'Failed to save user data:' }));
+  });
+
+  it('a registration reply without an id changes nothing', async () => {
+    const { session, deps } = setup();
+    deps.account.createAndUpdateUser.mockResolvedValueOnce({ code: '0' });
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(session.getState().userData.id).toBeNull();
+    expect(deps.analytics.trackEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone login and binding', () => {
+  it('an SMS login without a server nickname names the user after the last four characters', async () => {
+    const { session, deps } = setup({ stored: CONSENT, phoneChannel: true });
+    await session.loadUserData();
+    await expect(session.login('13812345678', '1234')).resolves.toBe(true);
+    expect(deps.account.loginBySMS).toHaveBeenCalledWith('13812345678', '1234', {
+      type: 'registration',
+      deviceInfo: { registerUuid: 'device-1', language: 'zh_CN' },
+    });
+    expect(session.getState()).toMatchObject({
+      requiresInitialPhoneLogin: false,
+      userData: { id: 202, nickname: '用户5678', phoneNumber: '13812345678', label: 'L2' },
+    });
+    expect(deps.analytics.trackEvent).toHaveBeenCalledWith('user_login');
+  });
+
+  it.each([
+    [{ code: '1', obj: { id: 1 } }],
+    [{ code: '0' }],
+    [{ code: '0', obj: { nickName: 'no id' } }],
+  ])('an SMS login answered %j fails with 登录失败 and changes nothing', async (reply) => {
+    const { session, deps } = setup();
+    deps.account.loginBySMS.mockResolvedValueOnce(reply);
+    await expect(session.login('138', '1')).rejects.toThrow('登录失败');
+    expect(session.getState().userData.id).toBeNull();
+    expect(deps.account.setCurrentUser).not.toHaveBeenCalled();
+  });
+
+  it('binding without an account throws and sends nothing', async () => {
+    const { session, serverCalls } = setup();
+    await expect(session.bindPhone('138', '1')).rejects.toThrow('用户初始化未完成，请稍后重试');
+    expect(serverCalls()).toBe(0);
+  });
+
+  it('binds by SMS with the current account and keeps what the server leaves empty', async () => {
+    const { session, deps } = await signedIn({ id: 7, label: 'L', registerUuid: 'r7' });
+    deps.account.loginBySMS.mockResolvedValueOnce({ code: '0', obj: { id: 7, nickName: '' } });
+    await session.bindPhone('13900000000', '9');
+    expect(deps.account.loginBySMS).toHaveBeenLastCalledWith('13900000000', '9', {
+      type: 'binding',
+      userId: 7,
+      label: 'L',
+      registerUuid: 'r7',
+    });
+    expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '13900000000', nickName: '', label: '' });
+  });
+});
+
+describe('refresh and profile changes', () => {
+  it('a refresh without a number from the server clears the number', async () => {
+    const { session, deps } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7, phoneNumber: '138' }) } });
+    await session.loadUserData();
+    deps.account.getUserInfo.mockResolvedValueOnce({ id: 7, nickName: '新名' });
+    await expect(session.refreshUserInfo()).resolves.toBe(true);
+    expect(session.getState().userData).toMatchObject({ nickname: '新名', phoneNumber: null });
+  });
+
+  it('a refresh answered without a user id keeps the record', async () => {
+    const { session, deps } = await signedIn({ id: 7, phoneNumber: '138' });
+    deps.account.getUserInfo.mockResolvedValueOnce({ code: '0' });
+    await expect(session.refreshUserInfo()).resolves.toBe(false);
+    expect(session.getState().userData).toMatchObject({ id: 7, phoneNumber: '138' });
+  });
+
+  it('an avatar reply without a picture address leaves the record as it was', async () => {
+    const { session, deps } = await signedIn({ id: 7, avatar: 'a.png' });
+    deps.account.updateUserInfo.mockResolvedValueOnce({ code: '0', obj: {} });
+    await expect(session.updateAvatar('QUJD')).resolves.toEqual({ code: '0', obj: {} });
+    expect(session.getState().userData.avatar).toBe('a.png');
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes on the server, then drops consent, resets the user and wipes the device', async () => {
+    const { session, deps, store } = await signedIn({ id: 7, registerUuid: 'r7' });
+    await session.logout();
+    expect(deps.account.logoutUser).toHaveBeenCalledWith(7, 'r7');
+    expect(deps.analytics.trackEvent).toHaveBeenCalledWith('user_logout');
+    expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(null, '');
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, userData: { id: null, nickname: '未登录' } });
+    expect(store.size).toBe(0);
+    expect(deps.resetToInitialHome).toHaveBeenCalled();
+  });
+
+  it('a refused deletion leaves consent, record and store as they were', async () => {
+    const { session, deps, store } = await signedIn({ id: 7, registerUuid: 'r7' });
+    deps.account.logoutUser.mockRejectedValueOnce(new Error('HTTP error! status: 500'));
+    await expect(session.logout()).rejects.toThrow('HTTP error! status: 500');
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: true, userData: { id: 7 } });
+    expect(store.get('privacyAgreed')).toBe('true');
+    expect(deps.clearAllLocalRecords).not.toHaveBeenCalled();
+  });
+
+  it('asks the server for a missing registration id before deleting', async () => {
+    const { session, deps } = await signedIn({ id: 7, registerUuid: null });
+    deps.account.getUserInfo.mockResolvedValueOnce({ id: 7, registerUuid: 'from-server' });
+    await session.logout();
+    expect(deps.account.logoutUser).toHaveBeenCalledWith(7, 'from-server');
+    expect(deps.clearAllLocalRecords).toHaveBeenCalled();
+  });
+
+  it.each([[null], [{ id: 7 }], [{ id: 7, registerUuid: '' }]])(
+    'fails with 注销失败 and wipes nothing when the server cannot name the registration id (%j)',
+    async (reply) => {
+      const { session, deps, store } = await signedIn({ id: 7 });
+      deps.account.getUserInfo.mockResolvedValueOnce(reply);
+      await expect(session.logout()).rejects.toThrow('注销失败');
+      expect(deps.account.logoutUser).not.toHaveBeenCalled();
+      expect(deps.clearAllLocalRecords).not.toHaveBeenCalled();
+      expect(store.get('userData')).toBeDefined();
+      expect(session.getState().userData.id).toBe(7);
+    },
+  );
+
+  it('a record without an id is wiped locally without a server call', async () => {
+    const { session, deps } = setup({ stored: CONSENT, phoneChannel: true });
+    await session.loadUserData();
+    await session.logout();
+    expect(deps.account.logoutUser).not.toHaveBeenCalled();
+    expect(deps.clearAllLocalRecords).toHaveBeenCalled();
+    expect(session.getState().hasAgreedPrivacy).toBe(false);
+  });
+
+  it('a failed store wipe rejects and does not reset the navigation', async () => {
+    const { session, deps } = await signedIn({ id: 7, registerUuid: 'r7' });
+    deps.clearAllLocalRecords.mockRejectedValueOnce(new Error('store broken'));
+    await expect(session.logout()).rejects.toThrow('store broken');
+    expect(deps.resetToInitialHome).not.toHaveBeenCalled();
+    expect(session.getState().userData.id).toBeNull();
+  });
+});
+
+describe('crash backlog', () => {
+  it('starts once per run and again after a run that did not finish', async () => {
+    const { session, deps } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7 }) } });
+    deps.uploadPendingNativeCrashLogs.mockResolvedValueOnce(false);
+    await session.loadUserData();
+    await flush();
+    expect(deps.uploadPendingNativeCrashLogs).toHaveBeenCalledTimes(2);
+    await session.register();
+    await flush();
+    expect(deps.uploadPendingNativeCrashLogs).toHaveBeenCalledTimes(2);
+  });
+});

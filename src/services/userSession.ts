@@ -1,0 +1,582 @@
+/**
+ * The user context's state machine: the device account's record, the consent flag, the
+ * start-up restore and every account operation. A plain module over injected services so
+ * that the provider stays thin and the rules can be driven with fakes.
+ */
+import { STORAGE_KEYS } from '../config/constants';
+
+import type { PhoneAuthContext } from './api';
+import type { DeviceInfo } from './deviceInfo';
+import {
+  createDefaultUserRecord,
+  parseStoredUserRecord,
+  readServerUser,
+  recordFromBinding,
+  recordFromLoginById,
+  recordFromRegistration,
+  recordFromRefresh,
+  recordFromSmsLogin,
+  type ServerUser,
+  type UserId,
+  type UserRecord,
+} from './userRecord';
+
+export interface UserSessionState {
+  userData: UserRecord;
+  isLoading: boolean;
+  hasAgreedPrivacy: boolean;
+  requiresInitialPhoneLogin: boolean;
+}
+
+/** An enveloped reply of the account server. */
+export interface AccountEnvelope {
+  code?: unknown;
+  reason?: unknown;
+  obj?: unknown;
+  [field: string]: unknown;
+}
+
+export interface NetworkSnapshot {
+  isConnected: boolean | null;
+  isInternetReachable?: boolean | null;
+}
+
+export interface UserSessionDeps {
+  application: string;
+  storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+  };
+  account: {
+    setCurrentUser(id: UserId | null, label?: string): void;
+    createAndUpdateUser(fields?: DeviceInfo): Promise<unknown>;
+    loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<unknown>;
+    loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<AccountEnvelope>;
+    loginByAli(sdkToken: string, userId?: UserId | null): Promise<AccountEnvelope>;
+    sendSMSCode(phoneNumber: string): Promise<unknown>;
+    updateUserInfo(fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string }): Promise<AccountEnvelope>;
+    getUserInfo(id: UserId): Promise<unknown>;
+    logoutUser(id: UserId, registerUuid: string): Promise<unknown>;
+    unbindPhoneNumber(id: UserId): Promise<unknown>;
+  };
+  getDeviceInfo(): Promise<DeviceInfo>;
+  analytics: {
+    initializePrivacySdks(consent: boolean): Promise<unknown>;
+    setUmengUser(id: UserId): void;
+    clearUmengUser(): void;
+    trackEvent(name: string): void;
+    events: { USER_REGISTER: string; USER_LOGIN: string; USER_LOGOUT: string };
+    scheduleStoreReview(delaySeconds: number): void;
+    cancelStoreReview(): void;
+  };
+  querySystemParamsOnce(): Promise<unknown>;
+  uploadPendingNativeCrashLogs(): Promise<boolean>;
+  requiresInitialPhoneLoginForCurrentChannel(): boolean;
+  clearAllLocalRecords(): Promise<void>;
+  resetToInitialHome(): boolean;
+  network: {
+    fetch(): Promise<NetworkSnapshot>;
+    /** Calls the listener on every change; answers the remover. */
+    subscribe(listener: (state: NetworkSnapshot) => void): () => void;
+  };
+  /** Where the context's lines go; the plain console unless a test listens. */
+  log?: Pick<Console, 'info' | 'warn' | 'error'>;
+}
+
+export interface UserSession {
+  getState(): UserSessionState;
+  subscribe(listener: () => void): () => void;
+  loadUserData(): Promise<void>;
+  agreePrivacyAndInit(): Promise<boolean>;
+  login(phoneNumber: string, code: string): Promise<boolean>;
+  logout(): Promise<void>;
+  updateNickname(nickname: string): Promise<void>;
+  updateAvatar(base64: string): Promise<AccountEnvelope>;
+  bindPhone(phoneNumber: string, code: string): Promise<boolean>;
+  sendCode(phoneNumber: string): Promise<boolean>;
+  refreshUserInfo(): Promise<boolean>;
+  register(): Promise<boolean>;
+  unbindPhone(): Promise<boolean>;
+  bindPhoneByOnePass(token: string): Promise<boolean>;
+  /** Stops the network watch; the provider calls it when it goes. */
+  dispose(): void;
+}
+
+function isReachable(state: NetworkSnapshot): boolean {
+  // A reachability not yet known counts as reachable.
+  return state.isConnected === true && state.isInternetReachable !== false;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function replyCode(reply: AccountEnvelope | null | undefined): string {
+  return reply === null || reply === undefined ? '' : String(reply.code);
+}
+
+export function createUserSession(deps: UserSessionDeps): UserSession {
+   
+  const log = deps.log ?? console;
+  const { account, analytics } = deps;
+  const defaultRecord = () => createDefaultUserRecord(deps.application);
+
+  let state: UserSessionState = {
+    userData: defaultRecord(),
+    isLoading: true,
+    hasAgreedPrivacy: false,
+    requiresInitialPhoneLogin: false,
+  };
+  const listeners = new Set<() => void>();
+  // Cells that steps after a wait read, so that they never act on an older value.
+  let latestRecord = state.userData;
+  let consentCell = false;
+  let backlogStarted = false;
+  let loadStarted: Promise<void> | null = null;
+  let registration: Promise<void> | null = null;
+  let stopNetworkWatch: (() => void) | null = null;
+
+  function setState(patch: Partial<UserSessionState>): void {
+    state = { ...state, ...patch };
+    for (const listener of listeners) {
+      listener();
+    }
+  }
+
+  function publish(record: UserRecord): void {
+    const previousId = latestRecord.id;
+    latestRecord = record;
+    setState({ userData: record });
+    if (record.id !== null && record.id !== previousId) {
+      onUserIdKnown(record.id);
+    }
+  }
+
+  function onUserIdKnown(id: UserId): void {
+    analytics.setUmengUser(id);
+    if (state.requiresInitialPhoneLogin) {
+      setState({ requiresInitialPhoneLogin: false });
+    }
+    deps.querySystemParamsOnce().catch((error: unknown) => log.warn('[UserContext] 获取系统参数失败:', error));
+  }
+
+  function setConsent(value: boolean): void {
+    consentCell = value;
+    setState({ hasAgreedPrivacy: value });
+  }
+
+  function uploadPendingNativeCrashLogsOnce(id: UserId | null): void {
+    if (id === null || backlogStarted) {
+      return;
+    }
+    backlogStarted = true;
+    deps.uploadPendingNativeCrashLogs().then(
+      (done) => {
+        if (!done) {
+          backlogStarted = false;
+        }
+      },
+      () => {
+        backlogStarted = false;
+      },
+    );
+  }
+
+  /** Stores and publishes a record. A failed write is logged; the record is still published. */
+  async function saveUserData(record: UserRecord): Promise<void> {
+    try {
+      await deps.storage.setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(record));
+    } catch (error) {
+      log.error('Failed to save user data:', error);
+    }
+    publish(record);
+  }
+
+  function startSystemParams(failureLine: string): void {
+    deps.querySystemParamsOnce().catch((error: unknown) => log.warn(failureLine, error));
+  }
+
+  async function runAutoRegister(): Promise<void> {
+    try {
+      await analytics.initializePrivacySdks(consentCell);
+      log.info('App启动，开始自动注册...');
+      const deviceInfo = await deps.getDeviceInfo();
+      const user = readServerUser(await account.createAndUpdateUser(deviceInfo));
+      if (user === null) {
+        return;
+      }
+      const record = recordFromRegistration(user, deps.application);
+      account.setCurrentUser(record.id, record.label);
+      await saveUserData(record);
+      if (record.id !== null) {
+        analytics.setUmengUser(record.id);
+      }
+      analytics.trackEvent(analytics.events.USER_REGISTER);
+      uploadPendingNativeCrashLogsOnce(record.id);
+      log.info('自动注册成功:', record.id, record.nickname);
+      startSystemParams('[UserContext] 自动注册后获取系统参数失败:');
+      analytics.scheduleStoreReview(120);
+    } catch (error) {
+      log.error('自动注册失败:', error);
+    }
+  }
+
+  /** One automatic registration at a time: a second caller joins the one under way. */
+  function autoRegisterOnStart(): Promise<void> {
+    if (registration === null) {
+      registration = runAutoRegister().finally(() => {
+        registration = null;
+      });
+    }
+    return registration;
+  }
+
+  async function autoLoginWithId(id: UserId): Promise<void> {
+    try {
+      await analytics.initializePrivacySdks(consentCell);
+      analytics.setUmengUser(id);
+      const deviceInfo = await deps.getDeviceInfo();
+      const reply = await account.loginUserById(id, deviceInfo);
+      if (reply === null || reply === undefined) {
+        return;
+      }
+      const user = readServerUser(reply);
+      if (user === null) {
+        // Not a user: replacing the record would make the device forget its account.
+        log.warn('自动登录返回的数据缺少用户ID，保留本地记录:', reply);
+        return;
+      }
+      const record = recordFromLoginById(user, deps.application);
+      account.setCurrentUser(record.id, record.label);
+      await saveUserData(record);
+      uploadPendingNativeCrashLogsOnce(record.id);
+    } catch (error) {
+      log.error('自动登录失败:', error);
+    }
+  }
+
+  function watchNetworkForRegistration(): void {
+    if (stopNetworkWatch !== null) {
+      return;
+    }
+    let done = false;
+    let remove: (() => void) | null = null;
+    const stop = () => {
+      done = true;
+      remove?.();
+      if (stopNetworkWatch === stop) {
+        stopNetworkWatch = null;
+      }
+    };
+    stopNetworkWatch = stop;
+    remove = deps.network.subscribe((snapshot) => {
+      if (done) {
+        return;
+      }
+      if (!consentCell || latestRecord.id !== null) {
+        stop();
+      } else if (isReachable(snapshot)) {
+        stop();
+        void autoRegisterOnStart();
+      }
+    });
+    // The listener may have been called, and stopped the watch, during the subscription.
+    if (done) {
+      remove();
+    }
+  }
+
+  async function loadUserData(): Promise<void> {
+    try {
+      const consent = (await deps.storage.getItem(STORAGE_KEYS.PRIVACY_AGREED)) === 'true';
+      setConsent(consent);
+      if (!consent) {
+        log.info('用户尚未同意隐私政策，等待用户确认...');
+      } else {
+        const stored = parseStoredUserRecord(await deps.storage.getItem(STORAGE_KEYS.USER_DATA), deps.application);
+        if (stored !== null) {
+          account.setCurrentUser(stored.id, stored.label);
+          publish(stored);
+          uploadPendingNativeCrashLogsOnce(stored.id);
+        }
+        if (stored !== null && stored.id !== null) {
+          setState({ requiresInitialPhoneLogin: false });
+          await autoLoginWithId(stored.id);
+        } else if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
+          setState({ requiresInitialPhoneLogin: true });
+          await analytics.initializePrivacySdks(true);
+        } else {
+          await autoRegisterOnStart();
+        }
+      }
+    } catch (error) {
+      log.error('Failed to load user data:', error);
+      if (consentCell) {
+        if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
+          setState({ requiresInitialPhoneLogin: true });
+        } else {
+          await autoRegisterOnStart();
+        }
+      }
+    }
+    setState({ isLoading: false });
+  }
+
+  async function agreePrivacyAndInit(): Promise<boolean> {
+    log.info('用户同意隐私政策，开始初始化...');
+    try {
+      await deps.storage.setItem(STORAGE_KEYS.PRIVACY_AGREED, 'true');
+      setConsent(true);
+      await analytics.initializePrivacySdks(true);
+      if (deps.requiresInitialPhoneLoginForCurrentChannel() && latestRecord.id === null) {
+        setState({ requiresInitialPhoneLogin: true });
+        return true;
+      }
+      const network = await deps.network.fetch();
+      if (!isReachable(network)) {
+        log.info('[UserContext] 当前无网络，等待网络恢复后自动注册');
+        watchNetworkForRegistration();
+        return false;
+      }
+    } catch (error) {
+      log.error('同意隐私政策并初始化失败:', error);
+      return false;
+    }
+    await autoRegisterOnStart();
+    log.info('隐私政策同意并初始化完成');
+    return true;
+  }
+
+  function requireCurrentId(message: string): UserId {
+    const id = latestRecord.id;
+    if (id === null) {
+      throw new Error(message);
+    }
+    return id;
+  }
+
+  function readPhoneReply(reply: AccountEnvelope, failure: string): ServerUser {
+    if (replyCode(reply) !== '0' || !isObject(reply.obj)) {
+      throw new Error(failure);
+    }
+    return reply.obj as ServerUser;
+  }
+
+  async function login(phoneNumber: string, code: string): Promise<boolean> {
+    try {
+      const deviceInfo = await deps.getDeviceInfo();
+      const reply = await account.loginBySMS(phoneNumber, code, { type: 'registration', deviceInfo });
+      const user = readPhoneReply(reply, '登录失败');
+      if (readServerUser(user) === null) {
+        throw new Error('登录失败');
+      }
+      const record = recordFromSmsLogin(latestRecord, user, phoneNumber);
+      account.setCurrentUser(record.id, record.label);
+      await saveUserData(record);
+      if (record.id !== null) {
+        analytics.setUmengUser(record.id);
+      }
+      analytics.trackEvent(analytics.events.USER_LOGIN);
+      uploadPendingNativeCrashLogsOnce(record.id);
+      analytics.scheduleStoreReview(120);
+      return true;
+    } catch (error) {
+      log.error('登录失败:', error);
+      throw error;
+    }
+  }
+
+  async function bindWith(reply: Promise<AccountEnvelope>, failure: string, phoneNumber?: string): Promise<boolean> {
+    const user = readPhoneReply(await reply, failure);
+    const current = latestRecord;
+    const record = recordFromBinding(current, user, phoneNumber);
+    account.setCurrentUser(user.id ?? current.id, record.label);
+    await saveUserData(record);
+    return true;
+  }
+
+  async function bindPhone(phoneNumber: string, code: string): Promise<boolean> {
+    try {
+      const id = requireCurrentId('用户初始化未完成，请稍后重试');
+      const current = latestRecord;
+      return await bindWith(
+        account.loginBySMS(phoneNumber, code, {
+          type: 'binding',
+          userId: id,
+          label: current.label,
+          registerUuid: current.registerUuid,
+        }),
+        '绑定失败',
+        phoneNumber,
+      );
+    } catch (error) {
+      log.error('绑定手机号失败:', error);
+      throw error;
+    }
+  }
+
+  async function bindPhoneByOnePass(token: string): Promise<boolean> {
+    try {
+      return await bindWith(account.loginByAli(token, latestRecord.id), '一键登录绑定失败');
+    } catch (error) {
+      log.error('一键登录绑定手机号失败:', error);
+      throw error;
+    }
+  }
+
+  async function sendCode(phoneNumber: string): Promise<boolean> {
+    await account.sendSMSCode(phoneNumber);
+    return true;
+  }
+
+  async function refreshUserInfo(): Promise<boolean> {
+    const id = latestRecord.id;
+    if (id === null) {
+      log.info('无用户ID，无法刷新用户信息');
+      return false;
+    }
+    try {
+      const reply = await account.getUserInfo(id);
+      if (reply === null || reply === undefined) {
+        return false;
+      }
+      const user = readServerUser(reply);
+      if (user === null) {
+        log.warn('刷新返回的数据缺少用户ID，保留本地记录:', reply);
+        return false;
+      }
+      const record = recordFromRefresh(latestRecord, user);
+      account.setCurrentUser(record.id, record.label);
+      await saveUserData(record);
+      if (record.id !== null) {
+        analytics.setUmengUser(record.id);
+      }
+      analytics.trackEvent(analytics.events.USER_REGISTER);
+      return true;
+    } catch (error) {
+      log.error('刷新用户信息失败:', error);
+      throw error;
+    }
+  }
+
+  async function register(): Promise<boolean> {
+    try {
+      log.info('开始注册...');
+      const deviceInfo = await deps.getDeviceInfo();
+      const user = readServerUser(await account.createAndUpdateUser(deviceInfo));
+      if (user === null) {
+        throw new Error('注册失败');
+      }
+      const record = recordFromRegistration(user, deps.application);
+      account.setCurrentUser(record.id, record.label);
+      await saveUserData(record);
+      uploadPendingNativeCrashLogsOnce(record.id);
+      log.info('注册成功:', record.id, record.nickname);
+      startSystemParams('[UserContext] 手动注册后获取系统参数失败:');
+      return true;
+    } catch (error) {
+      log.error('注册失败:', error);
+      throw error;
+    }
+  }
+
+  async function updateNickname(nickname: string): Promise<void> {
+    try {
+      const id = requireCurrentId('用户未登录');
+      await account.updateUserInfo({ id, nickName: nickname });
+      await saveUserData({ ...latestRecord, nickname });
+    } catch (error) {
+      log.error('更新昵称失败:', error);
+      throw error;
+    }
+  }
+
+  async function updateAvatar(base64: string): Promise<AccountEnvelope> {
+    try {
+      const id = requireCurrentId('用户未登录');
+      const reply = await account.updateUserInfo({ id, headImgData: base64 });
+      const url = isObject(reply?.obj) ? reply.obj.headImgUrl : undefined;
+      if (typeof url === 'string' && url !== '') {
+        await saveUserData({ ...latestRecord, avatar: url, headImgUrl: url });
+      }
+      return reply;
+    } catch (error) {
+      log.error('更新头像失败:', error);
+      throw error;
+    }
+  }
+
+  async function unbindPhone(): Promise<boolean> {
+    try {
+      const id = requireCurrentId('用户未登录');
+      await account.unbindPhoneNumber(id);
+      await saveUserData({ ...latestRecord, phoneNumber: null });
+      return true;
+    } catch (error) {
+      log.error('解绑手机号失败:', error);
+      throw error;
+    }
+  }
+
+  /** The registration id of the account to delete: the record's, else the server's. */
+  async function resolveRegisterUuid(id: UserId, known: string | null): Promise<string> {
+    if (known) {
+      return known;
+    }
+    const user = readServerUser(await account.getUserInfo(id));
+    const fromServer = user?.registerUuid;
+    if (typeof fromServer === 'string' && fromServer !== '') {
+      return fromServer;
+    }
+    // Wiping the device while the server keeps the account would orphan it.
+    throw new Error('注销失败');
+  }
+
+  async function logout(): Promise<void> {
+    const current = latestRecord;
+    if (current.id !== null) {
+      const registerUuid = await resolveRegisterUuid(current.id, current.registerUuid);
+      await account.logoutUser(current.id, registerUuid);
+    }
+    analytics.trackEvent(analytics.events.USER_LOGOUT);
+    analytics.cancelStoreReview();
+    analytics.clearUmengUser();
+    setConsent(false);
+    stopNetworkWatch?.();
+    latestRecord = defaultRecord();
+    setState({ userData: latestRecord, requiresInitialPhoneLogin: false });
+    backlogStarted = false;
+    account.setCurrentUser(null, '');
+    await deps.clearAllLocalRecords();
+    deps.resetToInitialHome();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    loadUserData() {
+      loadStarted ??= loadUserData();
+      return loadStarted;
+    },
+    agreePrivacyAndInit,
+    login,
+    logout,
+    updateNickname,
+    updateAvatar,
+    bindPhone,
+    sendCode,
+    refreshUserInfo,
+    register,
+    unbindPhone,
+    bindPhoneByOnePass,
+    dispose() {
+      stopNetworkWatch?.();
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,59 @@
+/**
+ * The real services behind the user context. Kept apart from the state machine so that
+ * tests can drive the machine with fakes.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
+import { APPLICATION } from '../config/config';
+import { resetToInitialHome } from '../navigation/rootNavigation';
+
+import * as analytics from './analytics';
+import * as api from './api';
+import { requiresInitialPhoneLoginForCurrentChannel } from './channelPolicy';
+import { uploadPendingNativeCrashLogs } from './crashReporter';
+import { getDeviceInfo } from './deviceInfo';
+import { clearAllLocalRecords } from './localDataWipe';
+import { querySystemParamsOnce } from './systemParams';
+import type { UserSessionDeps } from './userSession';
+
+export function createUserSessionDeps(): UserSessionDeps {
+  return {
+    application: APPLICATION,
+    storage: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+    },
+    account: {
+      setCurrentUser: api.setCurrentUser,
+      createAndUpdateUser: api.createAndUpdateUser,
+      loginUserById: api.loginUserById,
+      loginBySMS: api.loginBySMS,
+      loginByAli: api.loginByAli,
+      sendSMSCode: (phoneNumber) => api.sendSMSCode(phoneNumber),
+      updateUserInfo: api.updateUserInfo,
+      getUserInfo: api.getUserInfo,
+      logoutUser: api.logoutUser,
+      unbindPhoneNumber: api.unbindPhoneNumber,
+    },
+    getDeviceInfo,
+    analytics: {
+      initializePrivacySdks: analytics.initializePrivacySdks,
+      setUmengUser: analytics.setUmengUser,
+      clearUmengUser: analytics.clearUmengUser,
+      trackEvent: (name) => analytics.trackEvent(name),
+      events: analytics.UmengEvents,
+      scheduleStoreReview: analytics.scheduleStoreReview,
+      cancelStoreReview: analytics.cancelStoreReview,
+    },
+    querySystemParamsOnce,
+    uploadPendingNativeCrashLogs,
+    requiresInitialPhoneLoginForCurrentChannel,
+    clearAllLocalRecords: () => clearAllLocalRecords(),
+    resetToInitialHome,
+    network: {
+      fetch: () => NetInfo.fetch(),
+      subscribe: (listener) => NetInfo.addEventListener(listener),
+    },
+  };
+}
