@@ -13,3 +13,4 @@ export {
   type PermissionType,
 } from './PermissionExplanationModal';
 export { ImageAnalysisConsentModal, type ImageAnalysisConsentModalProps } from './ImageAnalysisConsentModal';
+export { useCreationPhoneBinding } from './useCreationPhoneBinding';
