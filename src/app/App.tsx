@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CreationStatusProvider } from '../contexts/CreationStatusContext';
 import { KeyboardProvider } from '../contexts/KeyboardContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { logChannelInfo } from '../framework/channel';
@@ -61,7 +62,11 @@ export function App() {
       <View style={styles.root} onLayout={onRootLayout}>
         <KeyboardProvider>
           <ThemeProvider>
-            <AppContent />
+            {/* Provider order, outermost first: language, user, agreement, works store, error boundary.
+                The works store takes its consent from the user context once that is mounted here. */}
+            <CreationStatusProvider>
+              <AppContent />
+            </CreationStatusProvider>
           </ThemeProvider>
         </KeyboardProvider>
       </View>
