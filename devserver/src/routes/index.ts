@@ -1,12 +1,16 @@
 import type { DevServerContext } from '../context';
 
 import { registerAgreements } from './agreements';
+import { registerAiChat } from './aiChat';
+import { registerAiImageTask } from './aiImageTask';
 import { registerMedia } from './media';
 import { registerSystemParams } from './sysParams';
 
 /** Every service route of the stand-in; each module registers its own. */
 export function registerRoutes(ctx: DevServerContext): void {
   registerAgreements(ctx);
+  registerAiChat(ctx);
+  registerAiImageTask(ctx);
   registerMedia(ctx);
   registerSystemParams(ctx);
 }
