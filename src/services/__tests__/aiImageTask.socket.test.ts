@@ -116,20 +116,17 @@ describe('the AI image task client against the stand-in service', () => {
     await control('/__control/ai-tasks', { next: [{ durationMs: 200, socket: 'error', image: 'url' }] });
     const first = client();
     const created: string[] = [];
-    await expect(
-      Promise.race([
-        first.generateGraphicCreationImage({
-          description: 'bear',
-          ratio: '3:4',
-          sourceImageUris: [],
-          user,
-          onTaskCreated: async (taskId) => {
-            created.push(taskId);
-          },
-        }),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('still waiting')), 3000)),
-      ]),
-    ).resolves.toMatchObject({ resultImageUri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/\d+-\d+x\d+\.png$/) });
+    const result = await first.generateGraphicCreationImage({
+      description: 'bear',
+      ratio: '3:4',
+      sourceImageUris: [],
+      user,
+      onTaskCreated: async (taskId) => {
+        created.push(taskId);
+      },
+    });
+    expect(result.resultImageUri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/\d+-\d+x\d+\.png$/);
+    expect((await requests()).filter((entry) => entry.method === 'WS').length).toBe(2);
     const again = await client().resumeGraphicCreationTask(created[0]);
     expect(again).toMatch(/\/media\//);
   }, 10000);
