@@ -7,7 +7,15 @@ import { STORAGE_KEYS } from '../config/constants';
 import { SETTINGS, stripTrailingSlashes } from '../config/settings';
 import { describeLength, logger } from '../framework/logger';
 
+import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
 import { readImageUriAsBase64 } from './imageIO';
+
+export {
+  AI_TASK_FAILED_PREFIX,
+  getGraphicGenerationErrorMessage,
+  getGraphicGenerationFailureMessage,
+  type TranslateFunction,
+} from './aiFailureTexts';
 
 /** The two endpoints of the AI image service. */
 export interface AiUrlConfig {
@@ -65,7 +73,6 @@ export interface AiImageTaskDeps {
 export const APP_NAME_FOR_AI = 'Taleqino';
 export const AI_TASK_SOURCE = '图文创作';
 export const DEFAULT_MODEL_ID = 89;
-export const AI_TASK_FAILED_PREFIX = 'AI_TASK_FAILED:';
 export const SOCKET_TIMEOUT_MESSAGE = 'AI task socket timeout';
 export const AI_TASK_DEADLINE_MS = 300000;
 export const AI_TASK_REQUERY_MS = 1000;
@@ -424,45 +431,6 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
 }
 
 export type AiImageTaskClient = ReturnType<typeof createAiImageTaskClient>;
-
-export function getGraphicGenerationErrorMessage(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const stripped = text.replace(/^ai_task_failed:\s*/i, '').trim();
-  return stripped === '' ? undefined : stripped;
-}
-
-export type TranslateFunction = (key: string, options?: Record<string, unknown>) => string;
-
-const NETWORK_MARKS = [
-  'network request failed',
-  'failed to fetch',
-  'ai task socket error',
-  'ai task socket closed',
-  'http error',
-  'graphic creation request failed',
-];
-
-export function getGraphicGenerationFailureMessage(error: unknown, fallback: string, t: TranslateFunction): string {
-  const message = getGraphicGenerationErrorMessage(error);
-  if (message === undefined) {
-    return fallback;
-  }
-  const rejected = /敏感词为[:：]\s*([\s\S]*)$/.exec(message);
-  if (rejected && rejected[1].trim() !== '') {
-    return t('result.pageRejected', { reason: rejected[1].trim() });
-  }
-  const lower = message.toLowerCase();
-  if (lower.includes('timeout') || lower.includes('timed out')) {
-    return t('common.generationTimeout');
-  }
-  if (NETWORK_MARKS.some((mark) => lower.includes(mark))) {
-    return t('common.networkError');
-  }
-  if (lower.startsWith('ai task') || lower.startsWith('invalid ai task') || lower.startsWith('graphic creation description')) {
-    return fallback;
-  }
-  return message;
-}
 
 /** Host and port of the AI service host, the default home of the status socket. */
 export function defaultSocketHostOf(aiServiceOrigin: string): string {

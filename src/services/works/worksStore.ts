@@ -1,7 +1,6 @@
 import { STORAGE_KEYS } from '../../config/constants';
 import { logger } from '../../framework/logger';
-import type { GraphicCreationImageResult } from '../aiImageTask';
-import { getGraphicGenerationErrorMessage } from '../aiImageTask';
+import { getGraphicGenerationErrorMessage } from '../aiFailureTexts';
 import {
   createGeneratedWorkPages,
   DEFAULT_WORK_AUTHOR_KEY,
@@ -35,6 +34,8 @@ export interface WorksStoreDeps {
   files: WorksFiles;
   resumeGraphicCreationTask: (taskId: string, onProgress?: (progress: number) => void) => Promise<string>;
   now?: () => number;
+  /** Turns the list into the stored text (the benchmark times it). */
+  serialize?: (works: GraphicWork[]) => string;
 }
 
 export interface WorksStoreSnapshot {
@@ -51,7 +52,7 @@ export interface RegenerateWorkPageInput {
   generateImage: (callbacks: {
     onProgress: (progress: number) => void;
     onTaskCreated: (taskId: string) => Promise<void>;
-  }) => Promise<GraphicCreationImageResult>;
+  }) => Promise<{ taskId: string; resultImageUri: string }>;
 }
 
 interface Gate {
@@ -211,7 +212,7 @@ export class WorksStore {
         // A change made before the stored list was merged is written as the merged list,
         // never as a list that lacks the stored works.
         const payload = committedBeforeRestore ? this.current : list;
-        await this.deps.storage.setItem(STORAGE_KEYS.GRAPHIC_WORKS, JSON.stringify(payload));
+        await this.deps.storage.setItem(STORAGE_KEYS.GRAPHIC_WORKS, (this.deps.serialize ?? JSON.stringify)(payload));
       });
     this.writeChain = write;
     return write;
