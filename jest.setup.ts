@@ -10,6 +10,8 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+// The native random source is absent under jest; Node's gives real version-4 UUIDs.
+jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-file-system/legacy', () => require('./src/testing/memoryFileSystem').createMemoryFileSystem());
 
 // Log lines stay out of the test output; tests that check them listen with addLogListener.

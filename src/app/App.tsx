@@ -1,3 +1,6 @@
+// The translation set-up runs when the root is loaded, before the entry registers it.
+import '../i18n';
+
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -5,11 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CreationStatusProvider } from '../contexts/CreationStatusContext';
 import { KeyboardProvider } from '../contexts/KeyboardContext';
+import { LanguageProvider } from '../contexts/LanguageContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+import { initPush } from '../services/push';
 
 import { AppContent } from './AppContent';
+import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { prepareStartup } from './startup';
 
 // Loading the root keeps the system splash up until the root view is laid out.
@@ -19,7 +25,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 logChannelInfo();
 
 async function startPush(): Promise<void> {
-  // The vendor push start joins here once the push service exists.
+  await initPush();
 }
 
 export function App() {
@@ -62,11 +68,15 @@ export function App() {
       <View style={styles.root} onLayout={onRootLayout}>
         <KeyboardProvider>
           <ThemeProvider>
-            {/* Provider order, outermost first: language, user, agreement, works store, error boundary.
-                The works store takes its consent from the user context once that is mounted here. */}
-            <CreationStatusProvider>
-              <AppContent />
-            </CreationStatusProvider>
+            <LanguageProvider>
+              {/* Provider order, outermost first: language, user, agreement, works store, error boundary.
+                  The works store takes its consent from the user context once that is mounted here. */}
+              <CreationStatusProvider>
+                <CrashErrorBoundary>
+                  <AppContent />
+                </CrashErrorBoundary>
+              </CreationStatusProvider>
+            </LanguageProvider>
           </ThemeProvider>
         </KeyboardProvider>
       </View>

@@ -1,24 +1,38 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightColors } from '../config/theme';
+import i18n, { type TranslationKey } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 
 export interface PlaceholderLink {
   label: string;
+  /** Shown in place of `label` when given. */
+  labelKey?: TranslationKey;
   testID: string;
   open: (navigation: NavigationProp<RootStackParamList>) => void;
 }
 
 /** Stands for a screen that is not built yet: its name, a way back and a few ways on. */
-export function PlaceholderScreen({ name, links = [] }: { name: string; links?: PlaceholderLink[] }) {
+export function PlaceholderScreen({
+  name,
+  titleKey,
+  links = [],
+}: {
+  name: string;
+  /** A translated title shown in place of `name`. */
+  titleKey?: TranslationKey;
+  links?: PlaceholderLink[];
+}) {
+  const { t } = useTranslation('translation', { i18n });
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.container, { paddingTop: insets.top + 24 }]} testID={`screen-${name}`}>
-      <Text style={styles.title}>{name}</Text>
+      <Text style={styles.title}>{titleKey ? t(titleKey) : name}</Text>
       {navigation.canGoBack() ? (
         <Pressable accessibilityRole="button" testID="placeholder-back" style={styles.button} onPress={() => navigation.goBack()}>
           <Text style={styles.buttonText}>←</Text>
@@ -32,7 +46,7 @@ export function PlaceholderScreen({ name, links = [] }: { name: string; links?: 
           style={styles.button}
           onPress={() => link.open(navigation)}
         >
-          <Text style={styles.buttonText}>{link.label}</Text>
+          <Text style={styles.buttonText}>{link.labelKey ? t(link.labelKey) : link.label}</Text>
         </Pressable>
       ))}
     </View>

@@ -3,8 +3,10 @@ import type { DevServerContext } from '../context';
 import { registerAgreements } from './agreements';
 import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
+import { registerClientEvents } from './clientEvents';
 import { registerMedia } from './media';
 import { registerSystemParams } from './sysParams';
+import { registerUsers } from './users';
 
 /** Every service route of the stand-in; each module registers its own. */
 export function registerRoutes(ctx: DevServerContext): void {
@@ -13,4 +15,6 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerAiImageTask(ctx);
   registerMedia(ctx);
   registerSystemParams(ctx);
+  registerUsers(ctx);
+  registerClientEvents(ctx);
 }

@@ -6,10 +6,11 @@ export function HomeScreen() {
   return (
     <PlaceholderScreen
       name="Home"
+      titleKey="tabs.home"
       links={[
-        { label: 'Works', testID: 'open-works', open: (n) => n.navigate('MainTabs', { screen: 'Works' }) },
-        { label: 'Profile', testID: 'open-profile', open: (n) => n.navigate('MainTabs', { screen: 'Profile' }) },
-        { label: 'Settings', testID: 'open-settings', open: (n) => n.navigate('Settings') },
+        { label: 'Works', labelKey: 'tabs.works', testID: 'open-works', open: (n) => n.navigate('MainTabs', { screen: 'Works' }) },
+        { label: 'Profile', labelKey: 'tabs.profile', testID: 'open-profile', open: (n) => n.navigate('MainTabs', { screen: 'Profile' }) },
+        { label: 'Settings', labelKey: 'settings.title', testID: 'open-settings', open: (n) => n.navigate('Settings') },
       ]}
     />
   );

@@ -3,5 +3,5 @@ import React from 'react';
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function ProfileScreen() {
-  return <PlaceholderScreen name="Profile" />;
+  return <PlaceholderScreen name="Profile" titleKey="tabs.profile" />;
 }

@@ -6,7 +6,8 @@ export function WorksScreen() {
   return (
     <PlaceholderScreen
       name="Works"
-      links={[{ label: 'Home', testID: 'open-home', open: (n) => n.navigate('MainTabs', { screen: 'Home' }) }]}
+      titleKey="works.title"
+      links={[{ label: 'Home', labelKey: 'tabs.home', testID: 'open-home', open: (n) => n.navigate('MainTabs', { screen: 'Home' }) }]}
     />
   );
 }

@@ -1,0 +1,328 @@
+import type { DevServerContext } from '../context';
+import { fail, isRecord, ok, type RouteReply } from '../http';
+
+/** One account as the server keeps it. */
+interface Account {
+  id: number;
+  nickName: string;
+  headImgUrl: string;
+  phoneNumber: string;
+  registerUuid: string;
+  label: string;
+  application: string;
+  deviceToken: string;
+  device: Record<string, unknown>;
+}
+
+const DEVICE_FIELDS = [
+  'language',
+  'countryCode',
+  'lastDeviceId',
+  'osVersion',
+  'clientVersion',
+  'deviceModel',
+  'regChannel',
+  'loginChannel',
+  'regSubChannel',
+  'loginSubChannel',
+  'mobileBrand',
+  'androidId',
+] as const;
+
+const DEFAULT_SMS_CODE = '123456';
+const DEFAULT_ONE_PASS_PHONE = '13800138000';
+/** The label the server gives new accounts; it holds a blank, so query encoding is exercised. */
+const DEFAULT_LABEL = '普通 用户';
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function badRequest(reason: string): RouteReply {
+  return { status: 400, body: { code: '400', reason } };
+}
+
+function notFound(reason: string): RouteReply {
+  return { status: 404, body: { code: '404', reason } };
+}
+
+/** A national number from "+86…" or a bare one; null when it is not digits. */
+function nationalNumber(value: unknown): string | null {
+  if (typeof value !== 'string') {
+    return null;
+  }
+  const national = value.startsWith('+86') ? value.slice(3) : value;
+  return /^\d{5,15}$/.test(national) ? national : null;
+}
+
+/**
+ * The account API: device registration, logins, SMS codes, profile, unbinding, lookup,
+ * account deletion and push tokens. Registration, login by id and lookup answer the bare
+ * user; the rest answer the envelope.
+ */
+export function registerUsers(ctx: DevServerContext): void {
+  const accounts = new Map<number, Account>();
+  const smsCodes = new Map<string, string>();
+  let nextId = 10001;
+
+  ctx.onReset(() => {
+    accounts.clear();
+    smsCodes.clear();
+    nextId = 10001;
+  });
+
+  const publicUser = (account: Account) => ({
+    id: account.id,
+    nickName: account.nickName,
+    headImgUrl: account.headImgUrl,
+    phoneNumber: account.phoneNumber,
+    registerUuid: account.registerUuid,
+    label: account.label,
+  });
+
+  const createAccount = (application: string, registerUuid: string, phoneNumber = ''): Account => {
+    const id = nextId;
+    nextId += 1;
+    const account: Account = {
+      id,
+      nickName: `用户${id}`,
+      headImgUrl: '',
+      phoneNumber,
+      registerUuid,
+      label: DEFAULT_LABEL,
+      application,
+      deviceToken: '',
+      device: {},
+    };
+    accounts.set(id, account);
+    return account;
+  };
+
+  const applyDevice = (account: Account, body: Record<string, unknown>) => {
+    for (const field of DEVICE_FIELDS) {
+      if (body[field] !== undefined) {
+        account.device[field] = body[field];
+      }
+    }
+    const token = text(body.deviceToken);
+    if (token) {
+      account.deviceToken = token;
+    }
+  };
+
+  const findAccount = (id: unknown): Account | null => {
+    const numeric = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+    return accounts.get(numeric) ?? null;
+  };
+
+  const findByPhone = (application: string, phone: string) =>
+    [...accounts.values()].find((a) => a.application === application && a.phoneNumber === phone) ?? null;
+
+  const checkSmsCode = (phone: string, code: unknown): string | null => {
+    const expected = smsCodes.get(phone);
+    if (expected === undefined) {
+      return '请先获取验证码';
+    }
+    if (code !== expected) {
+      return '验证码错误';
+    }
+    smsCodes.delete(phone);
+    return null;
+  };
+
+  // Registers a device, or updates the account registered under the same device id.
+  ctx.router.post('/api/users/createAndUpd', (req) => {
+    const body = req.body;
+    if (!isRecord(body)) {
+      return badRequest('请求体无效');
+    }
+    const application = text(body.application);
+    const registerUuid = text(body.registerUuid);
+    if (!application || !registerUuid) {
+      return badRequest('application 和 registerUuid 不能为空');
+    }
+    const existing = [...accounts.values()].find((a) => a.application === application && a.registerUuid === registerUuid);
+    const account = existing ?? createAccount(application, registerUuid);
+    applyDevice(account, body);
+    return { body: publicUser(account) };
+  });
+
+  ctx.router.post('/api/users/loginUser', (req) => {
+    const body = req.body;
+    if (!isRecord(body) || body.id === undefined || body.id === null) {
+      return badRequest('id 不能为空');
+    }
+    const account = findAccount(body.id);
+    if (!account) {
+      return notFound('用户不存在');
+    }
+    applyDevice(account, body);
+    return { body: publicUser(account) };
+  });
+
+  ctx.router.get('/api/verify-sms-codes/get/:countryCode/:phone/:application', (req) => {
+    const { countryCode, phone, application } = req.params;
+    if (!/^\+?\d{1,4}$/.test(countryCode)) {
+      return fail('1', '国家区号无效');
+    }
+    if (!/^\d{5,15}$/.test(phone)) {
+      return fail('1', '手机号格式不正确');
+    }
+    if (!text(application)) {
+      return fail('1', 'application 不能为空');
+    }
+    const configured = ctx.values.get('smsCode');
+    smsCodes.set(phone, typeof configured === 'string' ? configured : DEFAULT_SMS_CODE);
+    return ok();
+  });
+
+  ctx.router.post('/api/users/loginBySMS', (req) => {
+    const body = req.body;
+    if (!isRecord(body)) {
+      return badRequest('请求体无效');
+    }
+    const application = text(body.application);
+    const phone = nationalNumber(body.phoneNumber);
+    if (!application) {
+      return fail('1', 'application 不能为空');
+    }
+    if (!phone) {
+      return fail('1', '手机号格式不正确');
+    }
+    const codeProblem = checkSmsCode(phone, body.code);
+    if (codeProblem) {
+      return fail('1', codeProblem);
+    }
+    const bound = findByPhone(application, phone);
+    const bindingId = body.id ?? body.userId;
+    if (bindingId !== undefined && bindingId !== null) {
+      const account = findAccount(bindingId);
+      if (!account) {
+        return fail('1', '用户不存在');
+      }
+      if (bound && bound.id !== account.id) {
+        return fail('1', '该手机号已绑定其他账号');
+      }
+      account.phoneNumber = phone;
+      applyDevice(account, body);
+      return ok(publicUser(account));
+    }
+    const registerUuid = text(body.registerUuid);
+    if (!registerUuid) {
+      return fail('1', 'registerUuid 不能为空');
+    }
+    const account = bound ?? createAccount(application, registerUuid, phone);
+    applyDevice(account, body);
+    return ok(publicUser(account));
+  });
+
+  ctx.router.post('/api/users/loginByAli', (req) => {
+    const body = req.body;
+    if (!isRecord(body)) {
+      return badRequest('请求体无效');
+    }
+    const application = text(body.application);
+    const sdkToken = text(body.sdkToken);
+    if (!application) {
+      return fail('1', 'application 不能为空');
+    }
+    if (!sdkToken) {
+      return fail('1', '一键登录令牌无效');
+    }
+    const configured = ctx.values.get('onePassPhone');
+    const phone = typeof configured === 'string' ? configured : DEFAULT_ONE_PASS_PHONE;
+    const bound = findByPhone(application, phone);
+    if (body.id !== undefined && body.id !== null) {
+      const account = findAccount(body.id);
+      if (!account) {
+        return fail('1', '用户不存在');
+      }
+      if (bound && bound.id !== account.id) {
+        return fail('1', '该手机号已绑定其他账号');
+      }
+      account.phoneNumber = phone;
+      applyDevice(account, body);
+      return ok(publicUser(account));
+    }
+    const account = bound ?? createAccount(application, `one-pass-${phone}`, phone);
+    applyDevice(account, body);
+    return ok(publicUser(account));
+  });
+
+  ctx.router.post('/api/users/updateInfo', (req) => {
+    const body = req.body;
+    if (!isRecord(body)) {
+      return badRequest('请求体无效');
+    }
+    const account = findAccount(body.id);
+    if (!account) {
+      return fail('1', '用户不存在');
+    }
+    if (typeof body.nickName === 'string') {
+      if (body.nickName.trim() === '') {
+        return fail('1', '昵称不能为空');
+      }
+      account.nickName = body.nickName;
+      return ok();
+    }
+    if (typeof body.headImgData === 'string') {
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body.headImgData)) {
+        return fail('1', '头像数据无效');
+      }
+      account.headImgUrl = `${ctx.origin()}/media/${account.id + body.headImgData.length}-200x200.png`;
+      return ok({ headImgUrl: account.headImgUrl });
+    }
+    return fail('1', '没有要更新的内容');
+  });
+
+  ctx.router.post('/api/users/unbindPhone', (req) => {
+    const body = req.body;
+    const account = isRecord(body) ? findAccount(body.id) : null;
+    if (!account) {
+      return fail('1', '用户不存在');
+    }
+    if (!account.phoneNumber) {
+      return fail('1', '未绑定手机号');
+    }
+    account.phoneNumber = '';
+    return ok();
+  });
+
+  ctx.router.get('/api/users/:id', (req) => {
+    const account = findAccount(req.params.id);
+    return account ? { body: publicUser(account) } : notFound('用户不存在');
+  });
+
+  ctx.router.post('/api/users/logout/:id/:registerUuid', (req) => {
+    const account = findAccount(req.params.id);
+    if (!account || account.registerUuid !== req.params.registerUuid) {
+      return fail('1', '用户不存在');
+    }
+    accounts.delete(account.id);
+    return ok();
+  });
+
+  ctx.router.post('/api/users/updateDeviceToken', (req) => {
+    const body = req.body;
+    if (!isRecord(body)) {
+      return badRequest('请求体无效');
+    }
+    const deviceToken = text(body.deviceToken);
+    if (!deviceToken || !text(body.application)) {
+      return fail('1', 'deviceToken 和 application 不能为空');
+    }
+    if (body.userId !== null && body.userId !== undefined) {
+      const account = findAccount(body.userId);
+      if (!account) {
+        return fail('1', '用户不存在');
+      }
+      account.deviceToken = deviceToken;
+    }
+    return ok();
+  });
+
+  // Control: the accounts as the server holds them.
+  ctx.router.get('/__control/users', () => ({
+    body: [...accounts.values()].map((a) => ({ ...publicUser(a), application: a.application, deviceToken: a.deviceToken, device: a.device })),
+  }));
+}

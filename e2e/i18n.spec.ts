@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { seedStorage, StandIn } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+async function expectChinese(page: Page) {
+  const home = page.getByTestId('screen-Home');
+  await expect(home).toBeVisible();
+  await expect(home.getByText('首页', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('open-works')).toHaveText('作品');
+  await expect(page.getByTestId('open-settings')).toHaveText('设置');
+  await page.getByTestId('open-works').click();
+  await expect(page.getByTestId('screen-Works').getByText('我的作品', { exact: true })).toBeVisible();
+}
+
+test('a fresh browser shows Chinese and stores no language', async ({ page }) => {
+  await page.goto('/');
+  await expectChinese(page);
+  expect(await page.evaluate(() => localStorage.getItem('userLanguage'))).toBeNull();
+});
+
+test('"en" stored before the start shows English', async ({ page }) => {
+  await seedStorage(page, { userLanguage: 'en' });
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(page.getByTestId('open-profile')).toHaveText('Profile');
+  await page.getByTestId('open-works').click();
+  await expect(page.getByTestId('screen-Works').getByText('My Works', { exact: true })).toBeVisible();
+  await expect(page.getByText('我的作品')).toHaveCount(0);
+});
+
+test('"EN" stored before the start is ignored and left in place', async ({ page }) => {
+  await seedStorage(page, { userLanguage: 'EN' });
+  await page.goto('/');
+  await expectChinese(page);
+  expect(await page.evaluate(() => localStorage.getItem('userLanguage'))).toBe('EN');
+});
+
+test.describe('with an English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('and nothing stored, the app still shows Chinese', async ({ page }) => {
+    await page.goto('/');
+    await expectChinese(page);
+  });
+});

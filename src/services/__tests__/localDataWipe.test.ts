@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as legacy from 'expo-file-system/legacy';
+import { NativeModules } from 'react-native';
+
+import { fileSystem } from '../../framework/fileSystem';
+import type { FileSystemLayer } from '../../framework/fileSystem.types';
+import { addLogListener, type LogRecord } from '../../framework/logger';
+import { resetNativeCrashModuleForTesting } from '../../native/NativeCrashHandlerModule';
+import { installFakeFetch } from '../../testing/fakeFetch';
+import type { MemoryFileSystem } from '../../testing/memoryFileSystem';
+import { clearAllLocalRecords } from '../localDataWipe';
+import { querySystemParamsOnce } from '../systemParams';
+
+const memory = legacy as unknown as MemoryFileSystem;
+const modules = NativeModules as Record<string, unknown>;
+const DOC = memory.documentDirectory;
+const CACHE = memory.cacheDirectory;
+
+let lines: LogRecord[];
+let removeListener: () => void;
+
+beforeEach(async () => {
+  memory.reset();
+  await AsyncStorage.clear();
+  lines = [];
+  removeListener = addLogListener((line) => lines.push(line));
+});
+afterEach(() => {
+  removeListener();
+  delete modules.NativeCrashHandlerModule;
+  resetNativeCrashModuleForTesting();
+});
+
+async function seedDevice(): Promise<void> {
+  await fileSystem.makeDirectory(`${DOC}graphic-works/work-1/`);
+  await fileSystem.writeBase64(`${DOC}graphic-works/work-1/page-1.png`, 'AAAA');
+  await fileSystem.writeBase64(`${DOC}taleqino-save-1.png`, 'AAAA');
+  await fileSystem.writeBase64(`${DOC}other.txt`, 'AAAA');
+  await fileSystem.writeBase64(`${CACHE}taleqino-ai-label-1.png`, 'AAAA');
+  await AsyncStorage.multiSet([
+    ['userData', '{"id":1}'],
+    ['privacyAgreed', 'true'],
+    ['SYS_PARAMS', '{}'],
+    ['userLanguage', 'en'],
+  ]);
+}
+
+describe('local data wipe', () => {
+  it('deletes the works folder and the document "taleqino-" files, keeps the cache, clears the store', async () => {
+    await seedDevice();
+    await clearAllLocalRecords();
+    expect(await fileSystem.exists(`${DOC}graphic-works/`)).toBe(false);
+    expect(await fileSystem.exists(`${DOC}taleqino-save-1.png`)).toBe(false);
+    expect(await fileSystem.exists(`${DOC}other.txt`)).toBe(true);
+    expect(await fileSystem.exists(`${CACHE}taleqino-ai-label-1.png`)).toBe(true);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(lines.filter((l) => l.level === 'warn')).toEqual([]);
+  });
+
+  it('completes without a warning when there is nothing to delete', async () => {
+    await clearAllLocalRecords();
+    expect(lines.filter((l) => l.level === 'warn')).toEqual([]);
+  });
+
+  it('without a document directory only the crash logs and the store are cleared', async () => {
+    const clearCrashLogs = jest.fn(async () => true);
+    modules.NativeCrashHandlerModule = { getPendingCrashLogs: async () => [{ id: 'n1', content: 'x' }], clearCrashLogs };
+    await AsyncStorage.setItem('userData', '{}');
+    const noDocuments = { ...fileSystem, documentDirectory: null, list: jest.fn(), remove: jest.fn() } as unknown as FileSystemLayer;
+    await clearAllLocalRecords(noDocuments);
+    expect(noDocuments.list).not.toHaveBeenCalled();
+    expect(clearCrashLogs).toHaveBeenCalledWith(['n1']);
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(lines.filter((l) => l.level === 'warn')).toEqual([]);
+  });
+
+  it('a failing crash-log module is logged by name; files and store are still cleared', async () => {
+    modules.NativeCrashHandlerModule = {
+      getPendingCrashLogs: async () => Promise.reject(new Error('native down')),
+      clearCrashLogs: async () => true,
+    };
+    await seedDevice();
+    await clearAllLocalRecords();
+    const warning = lines.find((l) => l.level === 'warn');
+    expect(warning?.message).toBe('清理本地记录失败: native-crash-logs');
+    expect((warning?.values[0] as Error).message).toBe('native down');
+    expect(await fileSystem.exists(`${DOC}taleqino-save-1.png`)).toBe(false);
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBeNull();
+  });
+
+  it('a failing file clean-up is logged by name, and the store is still cleared', async () => {
+    await seedDevice();
+    const broken = { ...fileSystem, documentDirectory: DOC, list: async () => Promise.reject(new Error('io')) } as FileSystemLayer;
+    await clearAllLocalRecords(broken);
+    expect(lines.find((l) => l.level === 'warn')?.message).toBe('清理本地记录失败: application-files');
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+  });
+
+  it('rejects when the store clear fails', async () => {
+    (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('store locked'));
+    await expect(clearAllLocalRecords()).rejects.toThrow('store locked');
+  });
+
+  it('forgets the system-parameter fetch of this process', async () => {
+    const net = installFakeFetch();
+    try {
+      await querySystemParamsOnce();
+      await clearAllLocalRecords();
+      await querySystemParamsOnce();
+      expect(net.calls).toHaveLength(2);
+    } finally {
+      net.restore();
+    }
+  });
+});
