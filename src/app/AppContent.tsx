@@ -4,17 +4,16 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCreationStatus } from '../contexts/CreationStatusContext';
+import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 
 import { CompletionBanner } from './CompletionBanner';
 
-// The banner's text until the translation tables are in (key "creationStatus.completedBanner").
-const COMPLETION_BANNER_LABEL = '制作完成，点击查看我的作品';
-
 /** The navigation root with the overlays drawn above it. */
 export function AppContent() {
   const { isDarkMode } = useTheme();
+  const { t } = useLanguage();
   const { completionBannerVisible, hideCompletionBanner } = useCreationStatus();
 
   const openWorks = useCallback(() => {
@@ -30,7 +29,7 @@ export function AppContent() {
       <NavigationContainer ref={rootNavigationRef}>
         <RootStackNavigator />
       </NavigationContainer>
-      <CompletionBanner visible={completionBannerVisible} label={COMPLETION_BANNER_LABEL} onPress={openWorks} />
+      <CompletionBanner visible={completionBannerVisible} label={t('creationStatus.completedBanner')} onPress={openWorks} />
     </View>
   );
 }

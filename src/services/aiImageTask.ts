@@ -1,14 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { md5 } from 'js-md5';
 import { AppState } from 'react-native';
 
 import { CHAT_SECRET_KEY } from '../config/config';
-import { STORAGE_KEYS } from '../config/constants';
 import { SETTINGS, stripTrailingSlashes } from '../config/settings';
 import { describeLength, logger } from '../framework/logger';
 
 import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
 import { readImageUriAsBase64 } from './imageIO';
+import { getStoredSystemParamValue } from './systemParams';
 
 export {
   AI_TASK_FAILED_PREFIX,
@@ -440,28 +439,10 @@ export function defaultSocketHostOf(aiServiceOrigin: string): string {
 export const DEFAULT_AI_TASK_URL = SETTINGS.defaultPhotoUrl;
 export const DEFAULT_AI_SOCKET_HOST = defaultSocketHostOf(SETTINGS.aiServiceOrigin);
 
-/**
- * The cached parameter read straight from the key-value store. The system-parameter
- * service replaces this once it is part of the app; it reads the same cache.
- */
-export async function readCachedSystemParam(name: string): Promise<string | null> {
-  try {
-    const text = await AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS);
-    if (!text) return null;
-    const map: unknown = JSON.parse(text);
-    if (!isRecord(map)) return null;
-    const value = map[name];
-    return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
-  } catch (error) {
-    logger.api.error('读取本地系统参数失败:', error);
-    return null;
-  }
-}
-
 const defaultClient = createAiImageTaskClient({
   fetch: (input, init) => fetch(input, init),
   createSocket: (url) => new WebSocket(url) as unknown as TaskSocket,
-  readSystemParam: readCachedSystemParam,
+  readSystemParam: getStoredSystemParamValue,
   readImageUriAsBase64,
   appState: AppState as unknown as AppStateSource,
   now: () => Date.now(),

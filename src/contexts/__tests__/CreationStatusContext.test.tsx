@@ -10,6 +10,7 @@ import { readImageUriAsBase64 } from '../../services/imageIO';
 import { createWorksFiles } from '../../services/works/worksFiles';
 import { WorksStore } from '../../services/works/worksStore';
 import { CreationStatusProvider, useCreationStatus } from '../CreationStatusContext';
+import { LanguageProvider } from '../LanguageContext';
 import { ThemeProvider } from '../ThemeContext';
 
 function newStore() {
@@ -74,9 +75,11 @@ describe('the completion banner of the root', () => {
     const store = newStore();
     render(
       <ThemeProvider>
-        <CreationStatusProvider store={store} consentGiven userLoading={false}>
-          <AppContent />
-        </CreationStatusProvider>
+        <LanguageProvider>
+          <CreationStatusProvider store={store} consentGiven userLoading={false}>
+            <AppContent />
+          </CreationStatusProvider>
+        </LanguageProvider>
       </ThemeProvider>,
     );
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));

@@ -1,4 +1,5 @@
 import { addLogListener } from '../../framework/logger';
+import i18n from '../../i18n';
 import {
   AI_TASK_DEADLINE_MS,
   createAiImageTaskClient,
@@ -402,6 +403,13 @@ describe('failure texts', () => {
     [42, 'fallback'],
   ])('%p shows %p', (error, text) => {
     expect(getGraphicGenerationFailureMessage(error, 'fallback', t)).toBe(text);
+  });
+
+  it('finds its keys in the Chinese table', () => {
+    const translate = (key: string, options?: Record<string, unknown>) => String(i18n.t(key as never, options as never));
+    expect(getGraphicGenerationFailureMessage('AI_TASK_FAILED:敏感词为：狼', '失败', translate)).toBe('内容未通过审核：狼');
+    expect(getGraphicGenerationFailureMessage('AI task socket timeout', '失败', translate)).toBe('生成超时，请稍后重试');
+    expect(getGraphicGenerationFailureMessage('Failed to fetch', '失败', translate)).toBe('网络错误，请稍后重试');
   });
 
   it('strips the task-failure prefix in any letter case', () => {
