@@ -55,7 +55,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('after a restart an unfinished page is followed to its picture, and the banner opens the works', async ({ page, request }) => {
-  await request.post('/__control/ai-tasks', { data: { next: [{ durationMs: 2500 }] } });
+  await new StandIn(request).scriptAiTasks([{ durationMs: 2500 }]);
   const taskId = await createTask(request, '小兔在月光下');
   await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
   await page.goto('/');
@@ -80,7 +80,7 @@ test('after a restart an unfinished page is followed to its picture, and the ban
 });
 
 test('the banner clears itself after 3 seconds', async ({ page, request }) => {
-  await request.post('/__control/ai-tasks', { data: { next: [{ durationMs: 0 }] } });
+  await new StandIn(request).scriptAiTasks([{ durationMs: 0 }]);
   const taskId = await createTask(request, '小熊');
   await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
   await page.goto('/');
