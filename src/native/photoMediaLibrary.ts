@@ -16,15 +16,16 @@ function nativeModule(): PhotoMediaLibraryBridge {
   return cached;
 }
 
-export function getPhotoAssets(first: number, after?: string, albumId?: string): Promise<PhotoAssetPage> {
+// Async, so that a missing module rejects the call rather than throwing at the caller.
+export async function getPhotoAssets(first: number, after?: string, albumId?: string): Promise<PhotoAssetPage> {
   return nativeModule().getPhotoAssets(first, after, albumId);
 }
 
-export function getPhotoAlbums(): Promise<PhotoAlbum[]> {
+export async function getPhotoAlbums(): Promise<PhotoAlbum[]> {
   return nativeModule().getPhotoAlbums();
 }
 
-export function readUriAsBase64(uri: string): Promise<string> {
+export async function readUriAsBase64(uri: string): Promise<string> {
   return nativeModule().readUriAsBase64(uri);
 }
 

@@ -13,7 +13,7 @@ afterEach(() => {
 
 describe('the PhotoMediaLibrary bridge', () => {
   it('fails its first call without the module and finds it once it is there', async () => {
-    expect(() => getPhotoAlbums()).toThrow('PhotoMediaLibrary');
+    await expect(getPhotoAlbums()).rejects.toThrow('PhotoMediaLibrary');
     const native = {
       getPhotoAssets: jest.fn(async () => ({ assets: [], totalCount: 0, hasNextPage: false, endCursor: '' })),
       getPhotoAlbums: jest.fn(async () => [{ id: '1', title: 'Camera', assetCount: 3 }]),

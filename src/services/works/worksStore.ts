@@ -172,7 +172,8 @@ export class WorksStore {
 
   private publish(): void {
     this.snapshot = {
-      works: this.current.map((work) => ({ ...work, status: work.status ?? 'completed', pages: work.pages ?? [] })),
+      // Works keep their identity, so screens redraw only what changed.
+      works: this.current.map((work) => (work.status && work.pages ? work : { ...work, status: work.status ?? 'completed', pages: work.pages ?? [] })),
       completionBannerVisible: this.bannerVisible,
     };
     for (const listener of [...this.listeners]) {
