@@ -6,9 +6,10 @@ import { md5 } from 'js-md5';
 import { startTestServer } from '../../../devserver/src/__tests__/testServer';
 import type { DevServer } from '../../../devserver/src/server';
 import { DEFAULT_CHAT_SECRET_KEY } from '../../../devserver/src/settings';
-import { nodeFetch } from '../../testing/nodeFetch';
+import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiChatClient, DEFAULT_CHAT_CHARACTER } from '../aiChat';
 
+const nodeFetch = createNodeHttpFetch();
 let server: DevServer;
 
 beforeAll(async () => {

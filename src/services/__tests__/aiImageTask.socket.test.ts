@@ -6,9 +6,10 @@ import WebSocket from 'ws';
 import { startTestServer } from '../../../devserver/src/__tests__/testServer';
 import type { DevServer } from '../../../devserver/src/server';
 import { DEFAULT_CHAT_SECRET_KEY } from '../../../devserver/src/settings';
-import { nodeFetch as fetch } from '../../testing/nodeFetch';
+import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiImageTaskClient, type TaskSocket } from '../aiImageTask';
 
+const fetch = createNodeHttpFetch();
 let server: DevServer;
 
 beforeAll(async () => {

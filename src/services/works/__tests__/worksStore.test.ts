@@ -296,6 +296,16 @@ describe('storing pictures', () => {
     expect(filesInFolder()).toEqual([`${id}_0.png`]);
   });
 
+  it('stores nothing for a completion that arrives after the page failed', async () => {
+    const { store } = makeStore();
+    await consenting(store);
+    const id = await store.startProcessingWork(['a', 'b'], [], []);
+    await store.failProcessingPage(id, 0, 'AI task socket timeout');
+    await store.completeProcessingPage(id, 0, PNG);
+    expect(store.works[0].pages[0]).toMatchObject({ status: 'failed', errorMessage: 'AI task socket timeout' });
+    expect(filesInFolder()).toEqual([]);
+  });
+
   it('leaves no file of a work deleted while its page was being drawn', async () => {
     let release: () => void = () => undefined;
     const real = worksFiles();
@@ -406,6 +416,40 @@ describe('storing pictures', () => {
     await expect(store.regenerateWorkPage({ workId: id, pageId: 'nope', prompt: '', lensDescription: '', imageContent: '', generateImage })).rejects.toThrow(
       'Generated work page not found',
     );
+  });
+});
+
+describe('consent', () => {
+  it('loads the list afresh when consent is given again', async () => {
+    const { store } = makeStore();
+    await consenting(store);
+    await store.startProcessingWork(['a'], [], []);
+    store.setUserState({ isLoading: false, hasAgreedPrivacy: false });
+    expect(store.works).toEqual([]);
+    await consenting(store);
+    expect(store.works).toHaveLength(1);
+  });
+
+  it('fails a redraw whose task arrives after a reset, and keeps the new generation clean', async () => {
+    const { store } = makeStore();
+    await consenting(store);
+    const id = await store.startProcessingWork(['a'], [], []);
+    await store.completeProcessingPage(id, 0, PNG);
+    const pageId = store.works[0].pages[0].id;
+    const redraw = store.regenerateWorkPage({
+      workId: id,
+      pageId,
+      prompt: 'p',
+      lensDescription: 'l',
+      imageContent: 'i',
+      generateImage: async ({ onTaskCreated }) => {
+        store.setUserState({ isLoading: false, hasAgreedPrivacy: false });
+        await onTaskCreated('late');
+        return { taskId: 'late', resultImageUri: PNG };
+      },
+    });
+    await expect(redraw).rejects.toThrow('Creation session is no longer available');
+    expect(store.works).toEqual([]);
   });
 });
 
