@@ -175,6 +175,8 @@ export function registerAiImageTask(ctx: DevServerContext): void {
       ws.close(4001, 'signature invalid');
       return;
     }
+    // A client that vanishes mid-frame must not take the stand-in down with it.
+    ws.on('error', () => undefined);
     let counted: AiTask | null = null;
     ws.on('message', (data) => {
       const text = data.toString();
