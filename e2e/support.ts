@@ -22,6 +22,16 @@ export class StandIn {
     expect((await this.request.post('/__control/values', { data: values })).ok()).toBe(true);
   }
 
+  /** How the next AI image tasks behave: durationMs, fail, image, reject, socket, brokenConnections. */
+  async scriptAiTasks(next: Record<string, unknown>[]): Promise<void> {
+    expect((await this.request.post('/__control/ai-tasks', { data: { next } })).ok()).toBe(true);
+  }
+
+  /** The next chat answers of a role ("*" for any), in real time or from the cache. */
+  async scriptChat(character: string, answers: Record<string, unknown>[], mode: 'realtime' | 'cache' = 'realtime'): Promise<void> {
+    expect((await this.request.post('/__control/chat', { data: { mode, character, answers } })).ok()).toBe(true);
+  }
+
   async setSystemParams(params: Record<string, string | null>): Promise<void> {
     expect((await this.request.post('/__control/sys-params', { data: { params } })).ok()).toBe(true);
   }

@@ -21,6 +21,7 @@ import { AppContent } from './AppContent';
 import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
+import { WorksStoreProvider } from './WorksStoreProvider';
 
 // Loading the root keeps the system splash up until the root view is laid out.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
@@ -82,9 +83,11 @@ export function App() {
               <LanguageProvider>
                 <UserProvider>
                   <AgreementProvider>
-                    <CrashErrorBoundary>
-                      <AppContent />
-                    </CrashErrorBoundary>
+                    <WorksStoreProvider>
+                      <CrashErrorBoundary>
+                        <AppContent />
+                      </CrashErrorBoundary>
+                    </WorksStoreProvider>
                   </AgreementProvider>
                 </UserProvider>
               </LanguageProvider>

@@ -1,21 +1,33 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCreationStatus } from '../contexts/CreationStatusContext';
+import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
 
+import { CompletionBanner } from './CompletionBanner';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
 import { useAppOpenedReport } from './useAppOpenedReport';
 
 /** The navigation root with the overlays drawn above it. */
 export function AppContent() {
   const { isDarkMode } = useTheme();
+  const { t } = useLanguage();
   const { userData, isLoading } = useUser();
+  const { completionBannerVisible, hideCompletionBanner } = useCreationStatus();
   useAppOpenedReport(userData, isLoading, trackUserAction);
+
+  const openWorks = useCallback(() => {
+    hideCompletionBanner();
+    if (rootNavigationRef.isReady()) {
+      rootNavigationRef.navigate('MainTabs', { screen: 'Works' });
+    }
+  }, [hideCompletionBanner]);
 
   return (
     <View style={styles.container}>
@@ -24,6 +36,7 @@ export function AppContent() {
         <RootStackNavigator />
       </NavigationContainer>
       <FirstLaunchOverlay />
+      <CompletionBanner visible={completionBannerVisible} label={t('creationStatus.completedBanner')} onPress={openWorks} />
     </View>
   );
 }

@@ -3,11 +3,13 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { WorksStoreProvider } from '../app/WorksStoreProvider';
 import { AgreementProvider } from '../contexts/AgreementContext';
 import { LanguageProvider } from '../contexts/LanguageContext';
 import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { UserProvider } from '../contexts/UserContext';
+import type { WorksStore } from '../services/works/worksStore';
 
 export interface ServerCall {
   method: string;
@@ -54,10 +56,14 @@ function isReply(value: unknown): value is { status: number; body: unknown } {
   return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
 }
 
-/** Renders a tree inside the app's providers, from the splash state to the agreement context. */
+/** Renders a tree inside the app's providers, from the splash state to the works store. */
 export async function renderWithProviders(
   ui: ReactElement,
-  { stored = {}, splashFinished = true }: { stored?: Record<string, string>; splashFinished?: boolean } = {},
+  {
+    stored = {},
+    splashFinished = true,
+    worksStore,
+  }: { stored?: Record<string, string>; splashFinished?: boolean; worksStore?: WorksStore } = {},
 ) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
@@ -67,7 +73,9 @@ export async function renderWithProviders(
         <ThemeProvider>
           <LanguageProvider>
             <UserProvider>
-              <AgreementProvider>{ui}</AgreementProvider>
+              <AgreementProvider>
+                <WorksStoreProvider store={worksStore}>{ui}</WorksStoreProvider>
+              </AgreementProvider>
             </UserProvider>
           </LanguageProvider>
         </ThemeProvider>

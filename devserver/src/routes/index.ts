@@ -1,6 +1,8 @@
 import type { DevServerContext } from '../context';
 
 import { registerAgreements } from './agreements';
+import { registerAiChat } from './aiChat';
+import { registerAiImageTask } from './aiImageTask';
 import { registerClientEvents } from './clientEvents';
 import { registerMedia } from './media';
 import { registerSystemParams } from './sysParams';
@@ -9,6 +11,8 @@ import { registerUsers } from './users';
 /** Every service route of the stand-in; each module registers its own. */
 export function registerRoutes(ctx: DevServerContext): void {
   registerAgreements(ctx);
+  registerAiChat(ctx);
+  registerAiImageTask(ctx);
   registerMedia(ctx);
   registerSystemParams(ctx);
   registerUsers(ctx);

@@ -13,7 +13,7 @@ export function defaultSystemParams(origin: string): Record<string, string> {
       '{style_description}风格的绘本插图，画面比例{radio}。镜头：{lens_description}。情节：{instructions}。角色参考：[参考图]',
     make_mode_id: '1',
     home_banner: JSON.stringify([`${origin}/media/3-750x360.png`, `${origin}/media/7-750x360.png`]),
-    PHOTO_URL: JSON.stringify({ url: `${origin}/Text_to_image/`, ws: origin.replace(/^http:\/\//, '') }),
+    PHOTO_URL: JSON.stringify({ ai: `${origin}/Text_to_image/`, socketAI: origin.replace(/^http:\/\//, '') }),
   };
 }
 

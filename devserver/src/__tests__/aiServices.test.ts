@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+
+import WebSocket from 'ws';
+
+import { pictureSize } from '../routes/aiImageTask';
+import type { DevServer } from '../server';
+import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
+
+import { startTestServer } from './testServer';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.origin}/__control/reset`, { method: 'POST' }));
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const post = (path: string, body: unknown) =>
+  fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+function taskBody(description: string, fields: Record<string, unknown> = {}) {
+  const timestamp = Date.now();
+  return {
+    app_name: 'Taleqino',
+    model: { id: 89 },
+    source: '图文创作',
+    description,
+    token: md5(`${description},${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
+    timestamp,
+    shape: 5,
+    img_list: [],
+    ...fields,
+  };
+}
+
+async function createTask(description = 'a fox'): Promise<string> {
+  const reply = (await (await post('/Text_to_image/', taskBody(description))).json()) as { content: string[] };
+  return reply.content[0];
+}
+
+/** Opens a signed socket, sends one query and collects the answers until `count` arrived or it closed. */
+function query(id: string, count = 1, stamp = Date.now(), signature = md5(`${stamp}${DEFAULT_CHAT_SECRET_KEY}`)) {
+  return new Promise<{ messages: Record<string, unknown>[]; closeCode?: number }>((resolve) => {
+    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/TaskInfo/${stamp}/${signature}/`);
+    const messages: Record<string, unknown>[] = [];
+    socket.on('open', () => socket.send(JSON.stringify({ id, app_name: 'Taleqino' })));
+    socket.on('message', (data) => {
+      messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      if (messages.length >= count) {
+        socket.close();
+        resolve({ messages });
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', (code) => resolve({ messages, closeCode: code }));
+  });
+}
+
+describe('the AI image task service', () => {
+  it.each([
+    ['a wrong token', taskBody('x', { token: 'bad' }), 'token 校验失败'],
+    ['a blank description', taskBody('  '), 'description 不能为空'],
+    ['a data URI in img_list', taskBody('x', { img_list: ['data:image/png;base64,AA'] }), 'img_list 必须是 base64 列表'],
+    ['no model id', taskBody('x', { model: {} }), 'model 无效'],
+  ])('refuses %s', async (_name, body, reason) => {
+    expect(await (await post('/Text_to_image/', body)).json()).toMatchObject({ resultCode: -1, status: false, reason });
+  });
+
+  it('reports progress, then a real PNG of the shape, and answers again after a reconnect', async () => {
+    await post('/__control/ai-tasks', { next: [{ durationMs: 150 }] });
+    const id = await createTask();
+    const early = await query(id);
+    expect(early.messages[0]).toMatchObject({ status: true, content: 'PROCESSING', meta_data: { ProduceID: id } });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const done = await query(id);
+    const picture = Buffer.from((done.messages[0].image_list as string[])[0], 'base64');
+    expect(done.messages[0].content).toBe('SUCCESS');
+    expect(picture.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([pictureSize(5).width, pictureSize(5).height]);
+    expect(pictureSize(5)).toEqual({ width: 192, height: 256 });
+  });
+
+  it.each([
+    ['a failure with a message', { fail: '敏感词为：狼' }, { status: false, content: 'FAILED', message: '敏感词为：狼' }],
+    ['a data URI picture', { image: 'dataUri' }, { content: 'SUCCESS', image_list: [expect.stringMatching(/^data:image\/png;base64,/)] }],
+    ['a picture URL on itself', { image: 'url' }, { content: 'SUCCESS', image_list: [expect.stringMatching(/\/media\/\d+-192x256\.png$/)] }],
+    ['a message about another task', { socket: 'mismatch' }, { meta_data: { ProduceID: expect.stringMatching(/-other$/) } }],
+  ])('plays %s from its script', async (_name, script, expected) => {
+    await post('/__control/ai-tasks', { next: [{ durationMs: 0, ...script }] });
+    const { messages } = await query(await createTask());
+    expect(messages[0]).toMatchObject(expected);
+  });
+
+  it('closes a connection scripted to break, and answers the next one', async () => {
+    await post('/__control/ai-tasks', { next: [{ durationMs: 0, socket: 'close' }] });
+    const id = await createTask();
+    expect(await query(id)).toMatchObject({ messages: [], closeCode: 1011 });
+    expect((await query(id)).messages[0]).toMatchObject({ content: 'SUCCESS' });
+  });
+
+  it('closes a socket whose stamp signature is wrong, and fails an unknown task', async () => {
+    const id = await createTask();
+    expect(await query(id, 1, Date.now(), 'bad')).toMatchObject({ messages: [], closeCode: 4001 });
+    expect((await query('nope')).messages[0]).toMatchObject({ status: false, content: 'FAILED', message: '任务不存在' });
+  });
+
+  it('changes the script of a running task from the control API', async () => {
+    await post('/__control/ai-tasks', { next: [{ durationMs: 60000 }] });
+    const id = await createTask();
+    await post(`/__control/ai-tasks/${id}`, { durationMs: 0, fail: 'boom' });
+    expect((await query(id)).messages[0]).toMatchObject({ content: 'FAILED', message: 'boom' });
+  });
+});
+
+describe('the AI chat service', () => {
+  const signed = (fields: Record<string, unknown>) => {
+    const timestamp = String(Date.now());
+    return { timestamp, token: md5(`${timestamp}${DEFAULT_CHAT_SECRET_KEY}`), character: '示例-AI问答', prompt: 'hi', ...fields };
+  };
+
+  it('extracts characters as a JSON array for the extraction role', async () => {
+    const reply = (await (await post('/ChatBot/', signed({ character: 'Taleqino-角色提取' }))).json()) as { content: string };
+    expect(JSON.parse(reply.content)).toEqual([expect.objectContaining({ name: expect.any(String), description: expect.any(String) })].concat([expect.anything()]));
+  });
+
+  it.each([
+    ['/ChatBot/', signed({ token: 'bad' }), 401],
+    ['/ChatBot/', signed({ image: 'data:image/png;base64,AA' }), 400],
+    ['/ChatBot/', signed({ timestamp: 123 }), 400],
+  ])('refuses %s with a bad request', async (path, body, status) => {
+    expect((await post(path, body)).status).toBe(status);
+  });
+
+  it('refuses a picture in the cached mode', async () => {
+    expect(await (await post('/api/ai-roles/chatCache', signed({ image: 'QUJD' }))).json()).toMatchObject({ code: '1' });
+  });
+
+  it('plays scripted whole replies per role', async () => {
+    await post('/__control/chat', { character: 'Taleqino-故事润色', answers: [{ status: 500, body: { message: 'down' } }] });
+    expect((await post('/ChatBot/', signed({ character: 'Taleqino-故事润色' }))).status).toBe(500);
+    expect((await post('/ChatBot/', signed({ character: 'Taleqino-故事润色' }))).status).toBe(200);
+  });
+});

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { DEFAULT_CHAT_SECRET_KEY } from '../devserver/src/settings';
+
+import { seedStorage, StandIn } from './support';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Creates a task on the stand-in as an earlier run of the app would have. */
+async function createTask(request: APIRequestContext, description: string): Promise<string> {
+  const timestamp = Date.now();
+  const response = await request.post('/Text_to_image/', {
+    data: {
+      app_name: 'Taleqino',
+      model: { id: 1 },
+      source: '图文创作',
+      description,
+      token: md5(`${description},${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
+      timestamp,
+      shape: 5,
+      img_list: [],
+    },
+  });
+  const reply = (await response.json()) as { content: string[] };
+  return reply.content[0];
+}
+
+function processingWork(taskId: string) {
+  const id = 'work-1700000000000';
+  const page = (i: number) => ({
+    id: `${id}-page-${i + 1}`,
+    imageIndex: i,
+    status: 'processing',
+    progress: 20,
+    promptKey: `works.detail.defaultPrompts.page${i + 1}`,
+    prompt: `第${i + 1}页`,
+  });
+  return {
+    id,
+    titleKey: 'works.generated.defaultTitle',
+    authorKey: 'works.generated.author',
+    createdAt: 1700000000000,
+    status: 'processing',
+    progress: 20,
+    taskIds: [taskId, ''],
+    pagePrompts: ['第1页', '第2页'],
+    pages: [{ ...page(0), taskId }, page(1)],
+  };
+}
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('after a restart an unfinished page is followed to its picture, and the banner opens the works', async ({ page, request }) => {
+  await new StandIn(request).scriptAiTasks([{ durationMs: 2500 }]);
+  const taskId = await createTask(request, '小兔在月光下');
+  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await page.goto('/');
+  const banner = page.getByTestId('completion-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toHaveText('制作完成，点击查看我的作品');
+  await page.screenshot({ path: 'test-results/works-banner.png' });
+
+  const works = await page.evaluate(() => JSON.parse(localStorage.getItem('GRAPHIC_WORKS') ?? '[]'));
+  expect(works[0].status).toBe('completed');
+  expect(works[0].pages[0]).toMatchObject({ status: 'completed', progress: 100, taskId });
+  expect(works[0].pages[0].imageUri).toMatch(/^file:\/\/\/taleqino-web\/document\/graphic-works\/work-1700000000000_0\.png$/);
+  expect(works[0].pages[1]).toMatchObject({ status: 'failed', errorMessage: 'AI task was interrupted before its id was saved' });
+
+  // The socket was opened with a signed stamp and asked about the saved task.
+  const queries = await new StandIn(request).requests({ method: 'WS-MESSAGE' });
+  expect(queries[0].body).toEqual({ id: taskId, app_name: 'Taleqino' });
+
+  await banner.click();
+  await expect(page.getByTestId('screen-Works')).toBeVisible();
+  await expect(banner).toHaveCount(0);
+});
+
+test('the banner clears itself after 3 seconds', async ({ page, request }) => {
+  await new StandIn(request).scriptAiTasks([{ durationMs: 0 }]);
+  const taskId = await createTask(request, '小熊');
+  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await page.goto('/');
+  const banner = page.getByTestId('completion-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+});
+
+test('without consent nothing is loaded or followed', async ({ page, request }) => {
+  const taskId = await createTask(request, '小鹿');
+  await seedStorage(page, { GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await new StandIn(request).requests({ method: 'WS' })).toHaveLength(0);
+  const works = await page.evaluate(() => JSON.parse(localStorage.getItem('GRAPHIC_WORKS') ?? '[]'));
+  expect(works[0].pages[0].status).toBe('processing');
+});

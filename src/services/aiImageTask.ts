@@ -1,0 +1,454 @@
+import { md5 } from 'js-md5';
+import { AppState } from 'react-native';
+
+import { CHAT_SECRET_KEY } from '../config/config';
+import { SETTINGS, stripTrailingSlashes } from '../config/settings';
+import { describeLength, logger } from '../framework/logger';
+
+import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
+import { readImageUriAsBase64 } from './imageIO';
+import { getStoredSystemParamValue } from './systemParams';
+
+export {
+  AI_TASK_FAILED_PREFIX,
+  getGraphicGenerationErrorMessage,
+  getGraphicGenerationFailureMessage,
+  type TranslateFunction,
+} from './aiFailureTexts';
+
+/** The two endpoints of the AI image service. */
+export interface AiUrlConfig {
+  aiUrl: string;
+  /** Host and port of the status socket, without scheme and trailing "/". */
+  socketHost: string;
+  /** "wss" only where the parameter names it explicitly. */
+  socketScheme: 'ws' | 'wss';
+}
+
+export interface GraphicCreationImageRequest {
+  description: string;
+  modelId?: string;
+  ratio: string;
+  sourceImageUris: readonly string[];
+  user: { id?: string | number | null };
+  onTaskCreated?: (taskId: string) => Promise<void> | void;
+  onProgress?: (progress: number) => void;
+}
+
+export interface GraphicCreationImageResult {
+  taskId: string;
+  resultImageUri: string;
+}
+
+/** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
+export interface TaskSocket {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface AppStateSource {
+  readonly currentState: string | null | undefined;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+export interface AiImageTaskDeps {
+  fetch: typeof fetch;
+  createSocket: (url: string) => TaskSocket;
+  /** The cached system parameter of that name, or null; never asks the server. */
+  readSystemParam: (name: string) => Promise<string | null>;
+  readImageUriAsBase64: (uri: string) => Promise<string>;
+  appState: AppStateSource;
+  now: () => number;
+  secretKey: string;
+  defaultAiUrl: string;
+  defaultSocketHost: string;
+}
+
+export const APP_NAME_FOR_AI = 'Taleqino';
+export const AI_TASK_SOURCE = '图文创作';
+export const DEFAULT_MODEL_ID = 89;
+export const SOCKET_TIMEOUT_MESSAGE = 'AI task socket timeout';
+export const AI_TASK_DEADLINE_MS = 300000;
+export const AI_TASK_REQUERY_MS = 1000;
+const RECONNECT_BASE_MS = 1000;
+const RECONNECT_MAX_MS = 10000;
+const LOGGED_TEXT_LIMIT = 512;
+const SOCKET_CONNECTING = 0;
+const SOCKET_OPEN = 1;
+
+const SHAPES: Readonly<Record<string, number>> = {
+  '2:3': 0,
+  '1:1': 1,
+  '3:2': 2,
+  '1:2': 3,
+  '2:1': 4,
+  '3:4': 5,
+  '4:3': 6,
+  '9:16': 7,
+  '16:9': 8,
+  '9:20': 9,
+  '1:2.2': 10,
+};
+
+export function getShapeByRatio(ratio: string | undefined): number {
+  return ratio !== undefined && Object.prototype.hasOwnProperty.call(SHAPES, ratio) ? SHAPES[ratio] : 5;
+}
+
+export function normalizeDescription(description: string): string {
+  return description.replace(/\s+/g, ' ').trim();
+}
+
+export function resolveModelId(modelId: string | undefined): number {
+  if (typeof modelId !== 'string' || !/^\s*\d+\s*$/.test(modelId)) {
+    return DEFAULT_MODEL_ID;
+  }
+  const value = Number(modelId);
+  return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_MODEL_ID;
+}
+
+export function generateAiToken(description: string, timestamp: number, secretKey: string): string {
+  return md5(`${description},${timestamp}${secretKey}`);
+}
+
+export function signSocketStamp(stamp: number, secretKey: string): string {
+  return md5(`${stamp}${secretKey}`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function parseTaskId(reply: unknown): string {
+  if (!isRecord(reply)) {
+    throw new Error('Invalid AI task response');
+  }
+  if (String(reply.resultCode) !== '-1' && reply.status !== false) {
+    const content = reply.content;
+    if (Array.isArray(content) && typeof content[0] === 'string') {
+      return content[0];
+    }
+    throw new Error('AI task id missing');
+  }
+  const reason = typeof reply.reason === 'string' && reply.reason !== '' ? reply.reason : null;
+  const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+  throw new Error(reason ?? message ?? 'AI task creation failed');
+}
+
+const BARE_BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}$/;
+
+/**
+ * The service's picture as a URI the app may store. Only a "data:" image, an http(s) address
+ * or bare base64 is taken: a remote service must never name a local file (or any other
+ * scheme) for the app to copy or upload, so anything else fails the task for good.
+ */
+export function toImageUri(text: string): string {
+  const lower = text.slice(0, 11).toLowerCase();
+  if (lower.startsWith('data:image/') || lower.startsWith('http://') || lower.startsWith('https://')) {
+    return text;
+  }
+  if (BARE_BASE64.test(text)) {
+    return `data:image/png;base64,${text}`;
+  }
+  throw new Error(`${AI_TASK_FAILED_PREFIX} AI task result is not an accepted picture`);
+}
+
+/** The whole number a progress text begins with, or the number itself. */
+export function readProgressValue(message: unknown): number | null {
+  if (typeof message === 'number') {
+    return message;
+  }
+  if (typeof message === 'string') {
+    const match = /^\s*([+-]?\d+)/.exec(message);
+    return match ? Number(match[1]) : null;
+  }
+  return null;
+}
+
+function maskForLog(message: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...message };
+  for (const key of ['message', 'message_en']) {
+    const value = copy[key];
+    if (typeof value === 'string' && value.length > LOGGED_TEXT_LIMIT) {
+      copy[key] = describeLength(value);
+    }
+  }
+  if (Array.isArray(copy.image_list)) {
+    copy.image_list = copy.image_list.map((item) => (typeof item === 'string' ? describeLength(item) : item));
+  }
+  return copy;
+}
+
+// Stamps of every connection of the process strictly increase, even within one millisecond.
+let lastStamp = 0;
+
+export function createAiImageTaskClient(deps: AiImageTaskDeps) {
+  const defaults = (): AiUrlConfig => ({ aiUrl: deps.defaultAiUrl, socketHost: deps.defaultSocketHost, socketScheme: 'ws' });
+
+  async function getAiUrlConfig(): Promise<AiUrlConfig> {
+    const raw = await deps.readSystemParam('PHOTO_URL');
+    if (raw === null || raw === undefined || raw === '') {
+      return defaults();
+    }
+    try {
+      const value: unknown = JSON.parse(raw);
+      if (!isRecord(value)) {
+        throw new Error('Invalid PHOTO_URL value');
+      }
+      const aiUrl = typeof value.ai === 'string' && value.ai.trim() !== '' ? value.ai.trim() : deps.defaultAiUrl;
+      let host = typeof value.socketAI === 'string' ? value.socketAI.trim() : '';
+      let socketScheme: AiUrlConfig['socketScheme'] = 'ws';
+      if (host.startsWith('wss://')) {
+        socketScheme = 'wss';
+        host = host.slice('wss://'.length);
+      } else if (host.startsWith('ws://')) {
+        host = host.slice('ws://'.length);
+      }
+      if (host.endsWith('/')) {
+        host = host.slice(0, -1);
+      }
+      if (host === '') {
+        return { aiUrl, socketHost: deps.defaultSocketHost, socketScheme: 'ws' };
+      }
+      return { aiUrl, socketHost: host, socketScheme };
+    } catch (error) {
+      logger.business.warn('图文创作 PHOTO_URL 参数解析失败，使用默认地址:', error);
+      return defaults();
+    }
+  }
+
+  function waitForAppActive(): Promise<void> {
+    if (deps.appState.currentState === 'active') {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const subscription = deps.appState.addEventListener('change', (state) => {
+        if (state === 'active') {
+          subscription.remove();
+          resolve();
+        }
+      });
+    });
+  }
+
+  function waitForAiTaskAttempt(
+    taskId: string,
+    config: Pick<AiUrlConfig, 'socketHost' | 'socketScheme'>,
+    onProgress?: (progress: number) => void,
+  ): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const stamp = Math.max(deps.now(), lastStamp + 1);
+      lastStamp = stamp;
+      const url = `${config.socketScheme}://${config.socketHost}/TaskInfo/${stamp}/${signSocketStamp(stamp, deps.secretKey)}/`;
+      const query = JSON.stringify({ id: taskId, app_name: APP_NAME_FOR_AI });
+      let settled = false;
+      let requery: ReturnType<typeof setTimeout> | null = null;
+      let socket: TaskSocket | null = null;
+
+      const settle = (error: Error | null, picture?: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(deadline);
+        if (requery !== null) clearTimeout(requery);
+        requery = null;
+        if (socket && (socket.readyState === SOCKET_CONNECTING || socket.readyState === SOCKET_OPEN)) {
+          try {
+            socket.close();
+          } catch {
+            // A socket that cannot close is dropped all the same.
+          }
+        }
+        if (error) {
+          reject(error);
+        } else {
+          onProgress?.(100);
+          resolve(picture as string);
+        }
+      };
+
+      const deadline = setTimeout(() => settle(new Error(SOCKET_TIMEOUT_MESSAGE)), AI_TASK_DEADLINE_MS);
+
+      try {
+        socket = deps.createSocket(url);
+      } catch (error) {
+        settle(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      const current = socket;
+      current.onopen = () => {
+        if (!settled) current.send(query);
+      };
+      current.onerror = () => settle(new Error('AI task socket error'));
+      current.onclose = () => settle(new Error('AI task socket closed unexpectedly'));
+      current.onmessage = (event) => {
+        if (settled) return;
+        let value: unknown;
+        try {
+          value = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data));
+        } catch (error) {
+          logger.business.warn('图文创作 AI 任务消息解析失败:', error);
+          return;
+        }
+        if (!isRecord(value)) return;
+        logger.business.info('图文创作 AI 任务消息:', maskForLog(value));
+        const meta = value.meta_data;
+        if (isRecord(meta) && typeof meta.ProduceID === 'string' && meta.ProduceID !== taskId) {
+          logger.business.warn('图文分镜结果任务 ID 不匹配，将重新查询:', { taskId, produceId: meta.ProduceID });
+          settle(new Error('AI task result identity mismatch'));
+          return;
+        }
+        if (value.status === false || value.content === 'FAILED') {
+          settle(new Error(`${AI_TASK_FAILED_PREFIX}${typeof value.message === 'string' ? value.message : 'AI task failed'}`));
+          return;
+        }
+        if (value.content === 'SUCCESS') {
+          const fromList = Array.isArray(value.image_list)
+            ? value.image_list.find((item): item is string => typeof item === 'string' && item !== '')
+            : undefined;
+          const picture = fromList ?? (typeof value.message === 'string' ? value.message : undefined);
+          if (picture === undefined) return;
+          try {
+            settle(null, toImageUri(picture));
+          } catch (error) {
+            settle(error as Error);
+          }
+          return;
+        }
+        const progress = readProgressValue(value.message);
+        if (progress !== null && Number.isFinite(progress)) {
+          onProgress?.(Math.min(99, Math.max(1, progress)));
+        }
+        if (requery !== null) clearTimeout(requery);
+        requery = setTimeout(() => {
+          requery = null;
+          if (!settled && current.readyState === SOCKET_OPEN) current.send(query);
+        }, AI_TASK_REQUERY_MS);
+      };
+    });
+  }
+
+  async function waitForAiTask(
+    taskId: string,
+    config: Pick<AiUrlConfig, 'socketHost' | 'socketScheme'>,
+    onProgress?: (progress: number) => void,
+  ): Promise<string> {
+    for (let attempt = 0; ; attempt += 1) {
+      await waitForAppActive();
+      try {
+        return await waitForAiTaskAttempt(taskId, config, onProgress);
+      } catch (error) {
+        const text = errorText(error);
+        if (text.startsWith(AI_TASK_FAILED_PREFIX) || text === SOCKET_TIMEOUT_MESSAGE) {
+          throw error;
+        }
+        const delay = Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_MAX_MS);
+        logger.business.warn('图文创作 AI 任务连接中断，将按原任务 ID 重试:', { taskId, delay, error: text });
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
+  }
+
+  async function generateGraphicCreationImage(request: GraphicCreationImageRequest): Promise<GraphicCreationImageResult> {
+    const description = normalizeDescription(request.description);
+    if (description === '') {
+      throw new Error('Graphic creation description is empty');
+    }
+    const [config, images] = await Promise.all([
+      getAiUrlConfig(),
+      Promise.all(request.sourceImageUris.map((uri) => deps.readImageUriAsBase64(uri))),
+    ]);
+    const timestamp = deps.now();
+    const body: Record<string, unknown> = {
+      app_name: APP_NAME_FOR_AI,
+      model: { id: resolveModelId(request.modelId) },
+      source: AI_TASK_SOURCE,
+      description,
+      token: generateAiToken(description, timestamp, deps.secretKey),
+      timestamp,
+      use_shape: true,
+      shape: getShapeByRatio(request.ratio),
+      enhance: true,
+      enable_hr: false,
+      translate: true,
+      face_editor: false,
+      restore_faces: false,
+      batch_size: 1,
+      watermark: false,
+      strength: 0.5,
+      img_list: images,
+    };
+    const userId = request.user?.id;
+    if (userId !== null && userId !== undefined && userId !== '') {
+      body.user_id = userId;
+    }
+    logger.business.info('图文创作 AI 任务请求:', {
+      url: config.aiUrl,
+      ...body,
+      token: '[已隐藏]',
+      img_list: images.map((image) => describeLength(image)),
+    });
+    const response = await deps.fetch(config.aiUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(`Graphic creation request failed: ${response.status}`);
+    }
+    const reply: unknown = await response.json();
+    const taskId = parseTaskId(reply);
+    logger.business.info('图文创作 AI 任务已创建:', taskId);
+    if (request.onTaskCreated) {
+      await request.onTaskCreated(taskId);
+    }
+    request.onProgress?.(3);
+    const resultImageUri = await waitForAiTask(taskId, config, request.onProgress);
+    return { taskId, resultImageUri };
+  }
+
+  async function resumeGraphicCreationTask(taskId: string, onProgress?: (progress: number) => void): Promise<string> {
+    const config = await getAiUrlConfig();
+    return waitForAiTask(taskId, config, onProgress);
+  }
+
+  return {
+    getAiUrlConfig,
+    waitForAppActive,
+    waitForAiTaskAttempt,
+    waitForAiTask,
+    generateGraphicCreationImage,
+    resumeGraphicCreationTask,
+  };
+}
+
+export type AiImageTaskClient = ReturnType<typeof createAiImageTaskClient>;
+
+/** Host and port of the AI service host, the default home of the status socket. */
+export function defaultSocketHostOf(aiServiceOrigin: string): string {
+  return stripTrailingSlashes(aiServiceOrigin).replace(/^[a-z]+:\/\//i, '');
+}
+
+export const DEFAULT_AI_TASK_URL = SETTINGS.defaultPhotoUrl;
+export const DEFAULT_AI_SOCKET_HOST = defaultSocketHostOf(SETTINGS.aiServiceOrigin);
+
+const defaultClient = createAiImageTaskClient({
+  fetch: (input, init) => fetch(input, init),
+  createSocket: (url) => new WebSocket(url) as unknown as TaskSocket,
+  readSystemParam: getStoredSystemParamValue,
+  readImageUriAsBase64,
+  appState: AppState as unknown as AppStateSource,
+  now: () => Date.now(),
+  secretKey: CHAT_SECRET_KEY,
+  defaultAiUrl: DEFAULT_AI_TASK_URL,
+  defaultSocketHost: DEFAULT_AI_SOCKET_HOST,
+});
+
+export const { generateGraphicCreationImage, resumeGraphicCreationTask, getAiUrlConfig } = defaultClient;
