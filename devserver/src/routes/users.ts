@@ -176,6 +176,20 @@ export function registerUsers(ctx: DevServerContext): void {
     return ok();
   });
 
+  // A proved phone number joins an existing account, unless another account holds it.
+  const bindPhoneTo = (id: unknown, bound: ReturnType<typeof findByPhone>, phone: string, body: Record<string, unknown>) => {
+    const account = findAccount(id);
+    if (!account) {
+      return fail('1', '用户不存在');
+    }
+    if (bound && bound.id !== account.id) {
+      return fail('1', '该手机号已绑定其他账号');
+    }
+    account.phoneNumber = phone;
+    applyDevice(account, body);
+    return ok(publicUser(account));
+  };
+
   ctx.router.post('/api/users/loginBySMS', (req) => {
     const body = req.body;
     if (!isRecord(body)) {
@@ -196,16 +210,7 @@ export function registerUsers(ctx: DevServerContext): void {
     const bound = findByPhone(application, phone);
     const bindingId = body.id ?? body.userId;
     if (bindingId !== undefined && bindingId !== null) {
-      const account = findAccount(bindingId);
-      if (!account) {
-        return fail('1', '用户不存在');
-      }
-      if (bound && bound.id !== account.id) {
-        return fail('1', '该手机号已绑定其他账号');
-      }
-      account.phoneNumber = phone;
-      applyDevice(account, body);
-      return ok(publicUser(account));
+      return bindPhoneTo(bindingId, bound, phone, body);
     }
     const registerUuid = text(body.registerUuid);
     if (!registerUuid) {
@@ -233,16 +238,7 @@ export function registerUsers(ctx: DevServerContext): void {
     const phone = typeof configured === 'string' ? configured : DEFAULT_ONE_PASS_PHONE;
     const bound = findByPhone(application, phone);
     if (body.id !== undefined && body.id !== null) {
-      const account = findAccount(body.id);
-      if (!account) {
-        return fail('1', '用户不存在');
-      }
-      if (bound && bound.id !== account.id) {
-        return fail('1', '该手机号已绑定其他账号');
-      }
-      account.phoneNumber = phone;
-      applyDevice(account, body);
-      return ok(publicUser(account));
+      return bindPhoneTo(body.id, bound, phone, body);
     }
     const account = bound ?? createAccount(application, `one-pass-${phone}`, phone);
     applyDevice(account, body);
