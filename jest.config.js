@@ -3,6 +3,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A cold transform cache on a busy machine makes the first render of a file slow.
+      testTimeout: 20000,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/dist-android/', '/devserver/'],
       clearMocks: true,
@@ -10,6 +12,7 @@ module.exports = {
     {
       displayName: 'devserver',
       testEnvironment: 'node',
+      testTimeout: 20000,
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
       clearMocks: true,

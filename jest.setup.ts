@@ -14,6 +14,15 @@ jest.mock('react-native-webview', () => {
 });
 // The native random source is absent under jest; Node's gives real version-4 UUIDs.
 jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => require('node:crypto').randomUUID() }));
+// The icon font loads asynchronously and re-renders every icon outside act(); a glyph-less
+// stand-in keeps the name and size visible to tests.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Ionicons = ({ name, size, color, testID }: { name: string; size?: number; color?: string; testID?: string }) =>
+    React.createElement(Text, { testID, accessibilityLabel: name, style: { fontSize: size, color } }, '');
+  return { __esModule: true, default: Ionicons };
+});
 jest.mock('expo-file-system/legacy', () => require('./src/testing/memoryFileSystem').createMemoryFileSystem());
 
 // Log lines stay out of the test output; tests that check them listen with addLogListener.
