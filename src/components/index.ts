@@ -12,5 +12,8 @@ export {
   type PermissionExplanationModalProps,
   type PermissionType,
 } from './PermissionExplanationModal';
+export { PrivacyConsentModal, type PrivacyConsentModalProps } from './PrivacyConsentModal';
 export { ImageAnalysisConsentModal, type ImageAnalysisConsentModalProps } from './ImageAnalysisConsentModal';
+export { AgreementWebViewModal, type AgreementWebViewModalProps } from './AgreementWebViewModal';
+export { type AgreementType } from './agreementPages';
 export { useCreationPhoneBinding } from './useCreationPhoneBinding';
