@@ -149,6 +149,7 @@ describe('the creation reply', () => {
     ['not an object', [1], 'Invalid AI task response'],
     ['no id', { status: true, content: [] }, 'AI task id missing'],
     ['rejected with -1 as number', { resultCode: -1, content: ['x'], reason: 'busy' }, 'busy'],
+    ['status false with a reason', { status: false, content: ['x'], reason: 'quota', message: 'ignored' }, 'quota'],
     ['status false with message', { status: false, reason: '', message: 'no quota' }, 'no quota'],
     ['rejected without texts', { resultCode: '-1' }, 'AI task creation failed'],
   ])('fails when %s', (_name, reply, message) => {

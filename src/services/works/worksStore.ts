@@ -194,8 +194,11 @@ export class WorksStore {
       return this.appendWrite(generation, next);
     }
     this.current = next;
+    // Queue the write before publishing: publishing runs the resume, whose commits must
+    // reach the device after this one.
+    const write = this.appendWrite(generation, next);
     this.publish();
-    return this.appendWrite(generation, next);
+    return write;
   }
 
   private appendWrite(generation: number, list: GraphicWork[]): Promise<void> {

@@ -285,6 +285,31 @@ describe('resuming after a restart', () => {
     await settle();
     expect(second.resume).toHaveBeenCalledTimes(2);
   });
+  it('writes the failure of a page without an id after the merged list, so the device copy ends failed', async () => {
+    const storage = recordingStorage();
+    const page = (imageIndex: number, extra: Record<string, unknown>) => ({ id: `work-1-page-${imageIndex + 1}`, imageIndex, promptKey: 'k', ...extra });
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify([
+        {
+          id: 'work-1',
+          titleKey: 't',
+          authorKey: 'a',
+          createdAt: 1,
+          status: 'processing',
+          pages: [page(0, { status: 'completed', imageUri: 'file:///done.png' }), page(1, { status: 'processing', progress: 20 })],
+        },
+      ]),
+    );
+    const { store, resume } = makeStore({ storage });
+    await consenting(store);
+    await settle();
+    expect(resume).not.toHaveBeenCalled();
+    expect(store.works[0].pages[1]).toMatchObject({ status: 'failed', errorMessage: INTERRUPTED_TASK_MESSAGE });
+    const lists = storage.writes.map((text) => JSON.parse(text) as { status: string; pages: { status: string }[] }[]);
+    expect(lists.map((list) => list[0].pages[1].status)).toEqual(['processing', 'failed']);
+    expect(((await stored()) as { status: string }[])[0].status).toBe('completed');
+  });
 });
 
 describe('storing pictures', () => {
