@@ -1,0 +1,8 @@
+import { provideNativeModule } from '../framework/nativeModules';
+
+import { mediaLibraryPhotoModule } from './mediaLibraryPhotoModule';
+
+/** Puts our script layers in place of native modules the build may lack. */
+export function installNativeLayers(): void {
+  provideNativeModule('PhotoMediaLibrary', mediaLibraryPhotoModule);
+}

@@ -1,0 +1,2 @@
+/** The web build brings its own layers (the local gallery); nothing to install. */
+export function installNativeLayers(): void {}
