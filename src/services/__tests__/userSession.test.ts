@@ -193,6 +193,15 @@ describe('consent', () => {
     expect(session.getState().userData.id).toBe(101);
   });
 
+  it('a connection state not yet known registers at once', async () => {
+    const { session, deps } = setup();
+    deps.network.fetch.mockResolvedValueOnce({ isConnected: null, isInternetReachable: null });
+    await session.loadUserData();
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
+    expect(deps.network.subscribe).not.toHaveBeenCalled();
+  });
+
   it('offline: no registration once the account is deleted before the network returns', async () => {
     const { session, deps, announceNetwork } = setup({ online: false });
     await session.loadUserData();
