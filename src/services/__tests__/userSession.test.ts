@@ -287,6 +287,20 @@ describe('phone login and binding', () => {
     });
     expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '13900000000', nickName: '', label: '' });
   });
+
+  it('a one-click binding answered with another account switches to it', async () => {
+    const { session, deps } = await signedIn({ id: 7, label: 'L', registerUuid: 'r7' });
+    deps.analytics.setUmengUser.mockClear();
+    deps.querySystemParamsOnce.mockClear();
+    deps.account.loginByAli.mockResolvedValueOnce({ code: '0', obj: { id: 9, phoneNumber: '13800000000', label: 'L9' } });
+    await expect(session.bindPhoneByOnePass('token')).resolves.toBe(true);
+    expect(deps.account.loginByAli).toHaveBeenLastCalledWith('token', 7);
+    expect(session.getState().userData).toMatchObject({ id: 9, phoneNumber: '13800000000', label: 'L9', registerUuid: 'r7' });
+    expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(9, 'L9');
+    expect(deps.analytics.setUmengUser).toHaveBeenCalledWith(9);
+    expect(deps.querySystemParamsOnce).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(deps.storage.setItem.mock.calls.at(-1)?.[1] ?? '{}')).toMatchObject({ id: 9 });
+  });
 });
 
 describe('refresh and profile changes', () => {
