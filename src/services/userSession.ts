@@ -102,8 +102,14 @@ export interface UserSession {
   dispose(): void;
 }
 
+/** Offline at consent: the device says it is not connected, or the internet is not reachable. */
+function isOffline(state: NetworkSnapshot): boolean {
+  // A connection or reachability not yet known does not hold the registration back.
+  return state.isConnected === false || state.isInternetReachable === false;
+}
+
+/** A report of a connection while waiting: connected, and reachability not false. */
 function isReachable(state: NetworkSnapshot): boolean {
-  // A reachability not yet known counts as reachable.
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
@@ -333,7 +339,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
         return true;
       }
       const network = await deps.network.fetch();
-      if (!isReachable(network)) {
+      if (isOffline(network)) {
         log.info('[UserContext] 当前无网络，等待网络恢复后自动注册');
         watchNetworkForRegistration();
         return false;

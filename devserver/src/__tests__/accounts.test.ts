@@ -51,6 +51,22 @@ describe('stand-in accounts', () => {
     expect(await json(await login('123456'))).toMatchObject({ code: '1' });
   });
 
+  it('binds a free number to the current account, and answers the holder of a taken one', async () => {
+    const first = await register('dev-1');
+    const second = await register('dev-2');
+    const bind = async (id: unknown, phone: string) => {
+      await fetch(`${server.origin}/api/verify-sms-codes/get/86/${phone}/tq`);
+      const binding = { application: 'tq', id, userId: id, label: '', registerUuid: 'dev-x' };
+      return json(await post('/api/users/loginBySMS', { phoneNumber: `+86${phone}`, code: '123456', ...binding }));
+    };
+    expect(await bind(first.id, '13800138000')).toMatchObject({ code: '0', obj: { id: first.id, phoneNumber: '13800138000' } });
+    expect(await bind(second.id, '13800138000')).toMatchObject({ code: '0', obj: { id: first.id, phoneNumber: '13800138000' } });
+    expect(await json(await fetch(`${server.origin}/api/users/${second.id}`))).toMatchObject({ phoneNumber: '' });
+    const oneClick = await json(await post('/api/users/loginByAli', { sdkToken: 't', application: 'tq', id: second.id }));
+    expect(oneClick).toMatchObject({ code: '0', obj: { id: first.id } });
+    expect(await bind(99, '13900139000')).toMatchObject({ code: '1', reason: '用户不存在' });
+  });
+
   it.each([
     ['a number with letters', '/api/verify-sms-codes/get/86/1380abc/tq'],
     ['a bad dial code', '/api/verify-sms-codes/get/8x/13800138000/tq'],

@@ -176,18 +176,18 @@ export function registerUsers(ctx: DevServerContext): void {
     return ok();
   });
 
-  // A proved phone number joins an existing account, unless another account holds it.
+  // A proved phone number joins the current account; when another account already holds
+  // it, the proof logs in to that account instead and the reply names that user, so the
+  // app switches to it.
   const bindPhoneTo = (id: unknown, bound: ReturnType<typeof findByPhone>, phone: string, body: Record<string, unknown>) => {
     const account = findAccount(id);
     if (!account) {
       return fail('1', '用户不存在');
     }
-    if (bound && bound.id !== account.id) {
-      return fail('1', '该手机号已绑定其他账号');
-    }
-    account.phoneNumber = phone;
-    applyDevice(account, body);
-    return ok(publicUser(account));
+    const target = bound ?? account;
+    target.phoneNumber = phone;
+    applyDevice(target, body);
+    return ok(publicUser(target));
   };
 
   ctx.router.post('/api/users/loginBySMS', (req) => {

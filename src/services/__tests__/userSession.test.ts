@@ -193,6 +193,15 @@ describe('consent', () => {
     expect(session.getState().userData.id).toBe(101);
   });
 
+  it('a connection state not yet known registers at once', async () => {
+    const { session, deps } = setup();
+    deps.network.fetch.mockResolvedValueOnce({ isConnected: null, isInternetReachable: null });
+    await session.loadUserData();
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
+    expect(deps.network.subscribe).not.toHaveBeenCalled();
+  });
+
   it('offline: no registration once the account is deleted before the network returns', async () => {
     const { session, deps, announceNetwork } = setup({ online: false });
     await session.loadUserData();
@@ -277,6 +286,20 @@ describe('phone login and binding', () => {
       registerUuid: 'r7',
     });
     expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '13900000000', nickName: '', label: '' });
+  });
+
+  it('a one-click binding answered with another account switches to it', async () => {
+    const { session, deps } = await signedIn({ id: 7, label: 'L', registerUuid: 'r7' });
+    deps.analytics.setUmengUser.mockClear();
+    deps.querySystemParamsOnce.mockClear();
+    deps.account.loginByAli.mockResolvedValueOnce({ code: '0', obj: { id: 9, phoneNumber: '13800000000', label: 'L9' } });
+    await expect(session.bindPhoneByOnePass('token')).resolves.toBe(true);
+    expect(deps.account.loginByAli).toHaveBeenLastCalledWith('token', 7);
+    expect(session.getState().userData).toMatchObject({ id: 9, phoneNumber: '13800000000', label: 'L9', registerUuid: 'r7' });
+    expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(9, 'L9');
+    expect(deps.analytics.setUmengUser).toHaveBeenCalledWith(9);
+    expect(deps.querySystemParamsOnce).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(deps.storage.setItem.mock.calls.at(-1)?.[1] ?? '{}')).toMatchObject({ id: 9 });
   });
 });
 
