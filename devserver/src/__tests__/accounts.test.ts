@@ -1,14 +1,7 @@
-import type { DevServer } from '../server';
 
-import { startTestServer } from './testServer';
+import { standInForTests } from './testServer';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.origin}/__control/reset`, { method: 'POST' }));
+const server = standInForTests();
 
 const post = (path: string, body?: unknown) =>
   fetch(`${server.origin}${path}`, {

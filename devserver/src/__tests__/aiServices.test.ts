@@ -3,18 +3,11 @@ import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
 
 import { pictureSize } from '../routes/aiImageTask';
-import type { DevServer } from '../server';
 import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
-import { startTestServer } from './testServer';
+import { standInForTests } from './testServer';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.origin}/__control/reset`, { method: 'POST' }));
+const server = standInForTests();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const post = (path: string, body: unknown) =>

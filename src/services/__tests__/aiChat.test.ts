@@ -3,26 +3,13 @@
  */
 import { md5 } from 'js-md5';
 
-import { startTestServer } from '../../../devserver/src/__tests__/testServer';
-import type { DevServer } from '../../../devserver/src/server';
+import { standInForTests } from '../../../devserver/src/__tests__/testServer';
 import { DEFAULT_CHAT_SECRET_KEY } from '../../../devserver/src/settings';
 import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiChatClient, DEFAULT_CHAT_CHARACTER } from '../aiChat';
 
 const nodeFetch = createNodeHttpFetch();
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await nodeFetch(`${server.origin}/__control/reset`, { method: 'POST' });
-});
+const server = standInForTests((url) => nodeFetch(url, { method: 'POST' }));
 
 function client(secretKey = DEFAULT_CHAT_SECRET_KEY, now = () => Date.now()) {
   return createAiChatClient({

@@ -3,26 +3,13 @@
  */
 import WebSocket from 'ws';
 
-import { startTestServer } from '../../../devserver/src/__tests__/testServer';
-import type { DevServer } from '../../../devserver/src/server';
+import { standInForTests } from '../../../devserver/src/__tests__/testServer';
 import { DEFAULT_CHAT_SECRET_KEY } from '../../../devserver/src/settings';
 import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiImageTaskClient, type TaskSocket } from '../aiImageTask';
 
 const fetch = createNodeHttpFetch();
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
-});
+const server = standInForTests((url) => fetch(url, { method: 'POST' }));
 
 function client(overrides: { photoUrl?: string | null } = {}) {
   const host = server.origin.replace(/^http:\/\//, '');
