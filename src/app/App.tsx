@@ -29,10 +29,6 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 });
 logChannelInfo();
 
-async function startPush(): Promise<void> {
-  await initPush();
-}
-
 export function App() {
   const [ready, setReady] = useState(false);
   const [splashFinished, setSplashFinished] = useState(false);
@@ -40,7 +36,7 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    prepareStartup({ startPush }).then(() => {
+    prepareStartup({ startPush: initPush }).then(() => {
       if (mounted) {
         setReady(true);
       }

@@ -312,6 +312,24 @@ describe('resuming after a restart', () => {
   });
 });
 
+/** A file layer whose picture copies wait until the test releases them. */
+function pausedPictureFiles(): { files: WorksFiles; release: () => void } {
+  let resume: () => void = () => undefined;
+  const real = worksFiles();
+  return {
+    files: {
+      ...real,
+      persistWorkImage: async (...args) => {
+        await new Promise<void>((resolve) => {
+          resume = resolve;
+        });
+        return real.persistWorkImage(...args);
+      },
+    },
+    release: () => resume(),
+  };
+}
+
 describe('storing pictures', () => {
   it('stores one picture for two completions of one page', async () => {
     const { store } = makeStore();
@@ -332,17 +350,7 @@ describe('storing pictures', () => {
   });
 
   it('leaves no file of a work deleted while its page was being drawn', async () => {
-    let release: () => void = () => undefined;
-    const real = worksFiles();
-    const slow: WorksFiles = {
-      ...real,
-      persistWorkImage: async (...args) => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return real.persistWorkImage(...args);
-      },
-    };
+    const { files: slow, release } = pausedPictureFiles();
     const { store } = makeStore({ files: slow });
     await consenting(store);
     const id = await store.startProcessingWork(['a'], [], []);
@@ -359,17 +367,7 @@ describe('storing pictures', () => {
   });
 
   it('leaves no file and no change after the account is deleted mid-creation', async () => {
-    let release: () => void = () => undefined;
-    const real = worksFiles();
-    const slow: WorksFiles = {
-      ...real,
-      persistWorkImage: async (...args) => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return real.persistWorkImage(...args);
-      },
-    };
+    const { files: slow, release } = pausedPictureFiles();
     const { store } = makeStore({ files: slow });
     await consenting(store);
     const id = await store.startProcessingWork(['a', 'b'], [], []);
