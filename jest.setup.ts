@@ -13,7 +13,10 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 // The native random source is absent under jest; Node's gives real version-4 UUIDs.
-jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
 // The icon font loads asynchronously and re-renders every icon outside act(); a glyph-less
 // stand-in keeps the name and size visible to tests.
 jest.mock('@expo/vector-icons/Ionicons', () => {

@@ -11,7 +11,9 @@ function chromiumPath(): string {
   try {
     return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
   } catch {
-    throw new Error('Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
 }
 

@@ -106,14 +106,20 @@ async function run(storedCount: number) {
       store.updateProcessingPage(workId, i, 3 + (report * 96) / REPORTS_PER_PAGE);
     }
   }
-  await Promise.all(Array.from({ length: PAGES }, (_, i) => store.completeProcessingPage(workId, i, 'data:image/png;base64,iVBORw0KGgo=')));
+  await Promise.all(
+    Array.from({ length: PAGES }, (_, i) =>
+      store.completeProcessingPage(workId, i, 'data:image/png;base64,iVBORw0KGgo='),
+    ),
+  );
   store.hideCompletionBanner();
   const elapsed = performance.now() - started;
 
   const final = JSON.parse(data.get('GRAPHIC_WORKS') ?? '[]') as GraphicWork[];
   assert.equal(final.length, storedCount + 1);
   assert.ok(!data.get('GRAPHIC_WORKS')?.includes('data:'), 'no picture is ever stored in the list');
-  const largestPage = Math.max(...final.flatMap((work) => work.pages.map((p) => Buffer.byteLength(JSON.stringify(p), 'utf8'))));
+  const largestPage = Math.max(
+    ...final.flatMap((work) => work.pages.map((p) => Buffer.byteLength(JSON.stringify(p), 'utf8'))),
+  );
   assert.ok(largestPage <= MAX_PAGE_RECORD_BYTES, `a page record stays small (${largestPage} bytes)`);
   return { storedCount, writes, bytes, serialiseMs, elapsed, largestPage };
 }

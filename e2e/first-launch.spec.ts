@@ -8,7 +8,12 @@ import { serveStatic } from '../devserver/src/static';
 
 import { StandIn } from './support';
 
-const GATED = ['/api/users/createAndUpd', '/api/users/loginUser', '/api/function-clicks/create', '/api/client-logs/uploadLog'];
+const GATED = [
+  '/api/users/createAndUpd',
+  '/api/users/loginUser',
+  '/api/function-clicks/create',
+  '/api/client-logs/uploadLog',
+];
 
 async function countGated(standIn: StandIn): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -24,7 +29,10 @@ test.beforeEach(async ({ request }) => {
   await new StandIn(request).reset();
 });
 
-test('fresh start: nothing gated before consent; agree registers once and reports the opening once', async ({ page, request }) => {
+test('fresh start: nothing gated before consent; agree registers once and reports the opening once', async ({
+  page,
+  request,
+}) => {
   const standIn = new StandIn(request);
   const started = Date.now();
   await page.goto('/');

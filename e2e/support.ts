@@ -28,7 +28,11 @@ export class StandIn {
   }
 
   /** The next chat answers of a role ("*" for any), in real time or from the cache. */
-  async scriptChat(character: string, answers: Record<string, unknown>[], mode: 'realtime' | 'cache' = 'realtime'): Promise<void> {
+  async scriptChat(
+    character: string,
+    answers: Record<string, unknown>[],
+    mode: 'realtime' | 'cache' = 'realtime',
+  ): Promise<void> {
     expect((await this.request.post('/__control/chat', { data: { mode, character, answers } })).ok()).toBe(true);
   }
 

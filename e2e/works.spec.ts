@@ -54,7 +54,10 @@ test.beforeEach(async ({ request }) => {
   await new StandIn(request).reset();
 });
 
-test('after a restart an unfinished page is followed to its picture, and the banner opens the works', async ({ page, request }) => {
+test('after a restart an unfinished page is followed to its picture, and the banner opens the works', async ({
+  page,
+  request,
+}) => {
   await new StandIn(request).scriptAiTasks([{ durationMs: 2500 }]);
   const taskId = await createTask(request, '小兔在月光下');
   await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
@@ -67,8 +70,13 @@ test('after a restart an unfinished page is followed to its picture, and the ban
   const works = await page.evaluate(() => JSON.parse(localStorage.getItem('GRAPHIC_WORKS') ?? '[]'));
   expect(works[0].status).toBe('completed');
   expect(works[0].pages[0]).toMatchObject({ status: 'completed', progress: 100, taskId });
-  expect(works[0].pages[0].imageUri).toMatch(/^file:\/\/\/taleqino-web\/document\/graphic-works\/work-1700000000000_0\.png$/);
-  expect(works[0].pages[1]).toMatchObject({ status: 'failed', errorMessage: 'AI task was interrupted before its id was saved' });
+  expect(works[0].pages[0].imageUri).toMatch(
+    /^file:\/\/\/taleqino-web\/document\/graphic-works\/work-1700000000000_0\.png$/,
+  );
+  expect(works[0].pages[1]).toMatchObject({
+    status: 'failed',
+    errorMessage: 'AI task was interrupted before its id was saved',
+  });
 
   // The socket was opened with a signed stamp and asked about the saved task.
   const queries = await new StandIn(request).requests({ method: 'WS-MESSAGE' });

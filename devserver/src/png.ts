@@ -65,8 +65,8 @@ export function drawPicture(width: number, height: number, seed: number): Buffer
   const from = hsl(hue, 0.55, 0.78);
   const to = hsl((hue + 60) % 360, 0.6, 0.55);
   const circles = Array.from({ length: 4 }, (_, i) => ({
-    x: ((seed * 31 + i * 97) % 100) / 100 * width,
-    y: ((seed * 53 + i * 61) % 100) / 100 * height,
+    x: (((seed * 31 + i * 97) % 100) / 100) * width,
+    y: (((seed * 53 + i * 61) % 100) / 100) * height,
     r: (0.08 + ((seed + i) % 5) * 0.03) * Math.min(width, height),
     color: hsl((hue + 150 + i * 40) % 360, 0.5, 0.9),
   }));
@@ -89,6 +89,17 @@ function hsl(h: number, s: number, l: number): Rgb {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }

@@ -16,7 +16,16 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = ['/api/', '/ChatBot/', '/AddMetaData/', '/Text_to_image/', '/TaskInfo/', '/taleqino/', '/__control/', '/media/'];
+const SERVICE_PREFIXES = [
+  '/api/',
+  '/ChatBot/',
+  '/AddMetaData/',
+  '/Text_to_image/',
+  '/TaskInfo/',
+  '/taleqino/',
+  '/__control/',
+  '/media/',
+];
 
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -137,7 +146,10 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
     const found = router.match(method, path);
     if (!found) {
       const status = router.hasPath(path) ? 405 : 404;
-      send(res, { status, body: { code: String(status), reason: status === 404 ? 'Not Found' : 'Method Not Allowed' } });
+      send(res, {
+        status,
+        body: { code: String(status), reason: status === 404 ? 'Not Found' : 'Method Not Allowed' },
+      });
       return;
     }
     try {
@@ -163,7 +175,14 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const found = sockets.match('GET', url.pathname);
     const handler = found ? socketHandlers.get(found.route.pattern) : undefined;
-    record({ method: 'WS', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: headersOf(req), body: undefined, rawBody: '' });
+    record({
+      method: 'WS',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: headersOf(req),
+      body: undefined,
+      rawBody: '',
+    });
     if (!found || !handler) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();

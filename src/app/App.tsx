@@ -47,10 +47,7 @@ export function App() {
   }, []);
 
   // Subscribed at once, so that the listeners are in place before the push start asks for a registration.
-  useEffect(
-    () => setupPushListeners(createRootPushHandlers((token) => void uploadDeviceToken(null, token))),
-    [],
-  );
+  useEffect(() => setupPushListeners(createRootPushHandlers((token) => void uploadDeviceToken(null, token))), []);
 
   const onRootLayout = useCallback(() => {
     if (splashHidden.current) {

@@ -36,7 +36,11 @@ export function AppContent() {
         <RootStackNavigator />
       </NavigationContainer>
       <FirstLaunchOverlay />
-      <CompletionBanner visible={completionBannerVisible} label={t('creationStatus.completedBanner')} onPress={openWorks} />
+      <CompletionBanner
+        visible={completionBannerVisible}
+        label={t('creationStatus.completedBanner')}
+        onPress={openWorks}
+      />
     </View>
   );
 }

@@ -50,7 +50,12 @@ export class CrashErrorBoundary extends Component<CrashErrorBoundaryProps, Crash
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     // eslint-disable-next-line no-console -- render errors go to the plain console
     console.error('CrashErrorBoundary caught an error:', error, info.componentStack);
-    void reportCrash({ error, source: 'CrashErrorBoundary', isFatal: false, componentStack: info.componentStack ?? '' });
+    void reportCrash({
+      error,
+      source: 'CrashErrorBoundary',
+      isFatal: false,
+      componentStack: info.componentStack ?? '',
+    });
   }
 
   private readonly retry = () => {

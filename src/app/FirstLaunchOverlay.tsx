@@ -107,7 +107,11 @@ export function FirstLaunchOverlay() {
         onViewTerms={onViewTerms}
         onViewPrivacy={onViewPrivacy}
       />
-      <AgreementWebViewModal visible={agreement.showAgreementDetail} type={agreement.agreementType} onClose={closeAgreementDetail} />
+      <AgreementWebViewModal
+        visible={agreement.showAgreementDetail}
+        type={agreement.agreementType}
+        onClose={closeAgreementDetail}
+      />
     </>
   );
 }

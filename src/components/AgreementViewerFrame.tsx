@@ -23,9 +23,17 @@ export interface AgreementViewerFrameProps {
  */
 export function AgreementViewerFrame({ visible, type, onClose, renderPage }: AgreementViewerFrameProps) {
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       {/* The modal is a window of its own: it measures its own insets. */}
-      <SafeAreaProvider>{visible ? <ViewerContent type={type} onClose={onClose} renderPage={renderPage} /> : null}</SafeAreaProvider>
+      <SafeAreaProvider>
+        {visible ? <ViewerContent type={type} onClose={onClose} renderPage={renderPage} /> : null}
+      </SafeAreaProvider>
     </Modal>
   );
 }
@@ -37,7 +45,10 @@ function ViewerContent({ type, onClose, renderPage }: Omit<AgreementViewerFrameP
   const page = resolveAgreementPage(type);
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="agreement-viewer">
+    <View
+      style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="agreement-viewer"
+    >
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"

@@ -19,7 +19,14 @@ export function AgreementWebViewModal({ visible, type, onClose }: AgreementWebVi
       type={type}
       onClose={onClose}
       renderPage={(url, onLoaded) => (
-        <iframe src={url} title={type} sandbox={FRAME_SANDBOX} style={frameStyle} data-testid="agreement-webview" onLoad={onLoaded} />
+        <iframe
+          src={url}
+          title={type}
+          sandbox={FRAME_SANDBOX}
+          style={frameStyle}
+          data-testid="agreement-webview"
+          onLoad={onLoaded}
+        />
       )}
     />
   );

@@ -16,7 +16,13 @@ export interface ImageAnalysisConsentModalProps {
 }
 
 /** Asks to let the AI services analyse a chosen photo; the caller stores the answer. */
-export function ImageAnalysisConsentModal({ visible, saving, onDecline, onAgree, onViewTerms }: ImageAnalysisConsentModalProps) {
+export function ImageAnalysisConsentModal({
+  visible,
+  saving,
+  onDecline,
+  onAgree,
+  onViewTerms,
+}: ImageAnalysisConsentModalProps) {
   const { t } = useTranslation();
   const handleBack = () => {
     if (!saving) {

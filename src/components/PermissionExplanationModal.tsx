@@ -105,7 +105,12 @@ export function PermissionExplanationModal({
             <Icon name="close" size={22} color={theme.text.muted} />
           </Pressable>
 
-          <LinearGradient colors={theme.gradient.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+          <LinearGradient
+            colors={theme.gradient.primary}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.badge}
+          >
             <Icon name={row.icon} size={30} color="#FFFFFF" testID={`permission-explanation-icon-${row.icon}`} />
           </LinearGradient>
 
@@ -141,7 +146,12 @@ export function PermissionExplanationModal({
               style={styles.confirmPressable}
               testID="permission-explanation-confirm"
             >
-              <LinearGradient colors={theme.gradient.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+              <LinearGradient
+                colors={theme.gradient.primary}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.button}
+              >
                 <Text style={[styles.buttonText, styles.confirmText]}>{t('permission.explanation.confirm')}</Text>
               </LinearGradient>
             </Pressable>

@@ -34,7 +34,12 @@ export function PlaceholderScreen({
     <View style={[styles.container, { paddingTop: insets.top + 24 }]} testID={`screen-${name}`}>
       <Text style={styles.title}>{titleKey ? t(titleKey) : name}</Text>
       {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" testID="placeholder-back" style={styles.button} onPress={() => navigation.goBack()}>
+        <Pressable
+          accessibilityRole="button"
+          testID="placeholder-back"
+          style={styles.button}
+          onPress={() => navigation.goBack()}
+        >
           <Text style={styles.buttonText}>←</Text>
         </Pressable>
       ) : null}

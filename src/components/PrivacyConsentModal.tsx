@@ -23,7 +23,13 @@ const CARD_WIDTH = Math.min(Dimensions.get('window').width - 40, 360);
 const ignoreBack = () => undefined;
 
 /** The privacy consent dialog. It only presents: showing it and every tap belong to its caller. */
-export function PrivacyConsentModal({ visible, onAgree, onDecline, onViewTerms, onViewPrivacy }: PrivacyConsentModalProps) {
+export function PrivacyConsentModal({
+  visible,
+  onAgree,
+  onDecline,
+  onViewTerms,
+  onViewPrivacy,
+}: PrivacyConsentModalProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
 
@@ -34,7 +40,12 @@ export function PrivacyConsentModal({ visible, onAgree, onDecline, onViewTerms, 
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
         <View style={[styles.centre, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}>
           <View style={styles.card}>
-            <LinearGradient colors={THEME.gradient.primary} style={styles.badge} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
+            <LinearGradient
+              colors={THEME.gradient.primary}
+              style={styles.badge}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+            >
               <Icon name="shield-checkmark" size={40} color="#FFFFFF" />
             </LinearGradient>
             <Text style={styles.title}>{t('app.privacy.title')}</Text>
@@ -54,7 +65,12 @@ export function PrivacyConsentModal({ visible, onAgree, onDecline, onViewTerms, 
                 <Text style={styles.declineText}>{t('app.privacy.declineUse')}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" onPress={onAgree} testID="privacy-agree">
-                <LinearGradient colors={THEME.gradient.primary} style={styles.agree} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }}>
+                <LinearGradient
+                  colors={THEME.gradient.primary}
+                  style={styles.agree}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 0 }}
+                >
                   <Text style={styles.agreeText}>{t('app.privacy.agreeAndContinue')}</Text>
                 </LinearGradient>
               </Pressable>

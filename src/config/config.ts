@@ -52,7 +52,8 @@ function buildWebPageUrls(webDomain: string): AgreementPageUrls {
 /** Builds the configuration table from the package facts and the build settings. */
 export function buildConfig(facts: PackageFacts, settings: Readonly<AppSettings>): ConfigTable {
   const applicationExtra = readTextExtra(facts.extras, 'application');
-  const APPLICATION = applicationExtra !== undefined && applicationExtra !== '' ? applicationExtra : DEFAULT_APPLICATION;
+  const APPLICATION =
+    applicationExtra !== undefined && applicationExtra !== '' ? applicationExtra : DEFAULT_APPLICATION;
   const displayName = facts.displayName?.trim();
   const APP_NAME = displayName ? displayName : APPLICATION;
   const APP_VERSION = facts.version ? facts.version : DEFAULT_APP_VERSION;

@@ -1,5 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
 
 import type { AgreementType } from '../components/agreementPages';
@@ -50,7 +59,10 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
     callbacks.current = { onAgree, onDecline };
   }, [onAgree, onDecline]);
 
-  const update = useCallback((patch: Partial<AgreementState>) => setState((previous) => ({ ...previous, ...patch })), []);
+  const update = useCallback(
+    (patch: Partial<AgreementState>) => setState((previous) => ({ ...previous, ...patch })),
+    [],
+  );
 
   const checkPrivacyStatus = useCallback(async () => {
     try {

@@ -1,5 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { STORAGE_KEYS } from '../config/constants';
 import { fileSystem } from '../framework/fileSystem';
@@ -73,7 +81,12 @@ export interface CreationStatusProviderProps {
   store?: WorksStore;
 }
 
-export function CreationStatusProvider({ children, consentGiven, userLoading, store: givenStore }: CreationStatusProviderProps) {
+export function CreationStatusProvider({
+  children,
+  consentGiven,
+  userLoading,
+  store: givenStore,
+}: CreationStatusProviderProps) {
   const [store] = useState(() => givenStore ?? createDefaultWorksStore());
   const stored = useStoredConsent(consentGiven === undefined);
   const consent = consentGiven ?? stored.consent;

@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { createUserSession, type UserSession, type UserSessionState } from '../services/userSession';
 import { createUserSessionDeps } from '../services/userSessionDeps';

@@ -25,5 +25,10 @@ export function logChannelInfo(): void {
     return;
   }
   channelLogged = true;
-  logger.init.info('渠道信息:', `channel=${getChannel()}`, `regSubChannel=${getRegSubChannel()}`, `loginSubChannel=${getLoginSubChannel()}`);
+  logger.init.info(
+    '渠道信息:',
+    `channel=${getChannel()}`,
+    `regSubChannel=${getRegSubChannel()}`,
+    `loginSubChannel=${getLoginSubChannel()}`,
+  );
 }

@@ -75,9 +75,15 @@ export interface Logger extends Record<LogCategory, CategoryLogger> {
 
 export const logger: Logger = {
   ...(Object.fromEntries(CATEGORIES.map((c) => [c, categoryLogger(c)])) as Record<LogCategory, CategoryLogger>),
-  json: (category, title, value) => emit({ category, level: 'info', message: `${title}\n${safeJson(value)}`, values: [] }),
+  json: (category, title, value) =>
+    emit({ category, level: 'info', message: `${title}\n${safeJson(value)}`, values: [] }),
   separator: (title) =>
-    emit({ category: 'separator', level: 'info', message: title ? `======== ${title} ========` : '========================', values: [] }),
+    emit({
+      category: 'separator',
+      level: 'info',
+      message: title ? `======== ${title} ========` : '========================',
+      values: [],
+    }),
   error: (_category, message, value) =>
     emit({ category: 'ERROR', level: 'error', message, values: value === undefined ? [] : [value] }),
 };

@@ -67,7 +67,11 @@ function pngSize(base64: string): { width: number; height: number } | null {
   try {
     const head = atob(base64.slice(0, 44));
     const read = (offset: number) =>
-      ((head.charCodeAt(offset) << 24) | (head.charCodeAt(offset + 1) << 16) | (head.charCodeAt(offset + 2) << 8) | head.charCodeAt(offset + 3)) >>> 0;
+      ((head.charCodeAt(offset) << 24) |
+        (head.charCodeAt(offset + 1) << 16) |
+        (head.charCodeAt(offset + 2) << 8) |
+        head.charCodeAt(offset + 3)) >>>
+      0;
     return { width: read(16), height: read(20) };
   } catch {
     return null;
@@ -88,7 +92,8 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
     if (!(await files.exists(path))) return [];
     return decodeIndex(base64ToUtf8(await files.readBase64(path)));
   };
-  const writeIndex = (entries: GalleryEntry[]) => files.writeBase64(`${folder()}${INDEX_FILE}`, utf8ToBase64(JSON.stringify(entries)));
+  const writeIndex = (entries: GalleryEntry[]) =>
+    files.writeBase64(`${folder()}${INDEX_FILE}`, utf8ToBase64(JSON.stringify(entries)));
   const toAsset = (entry: GalleryEntry): PhotoAsset => ({
     id: entry.id,
     uri: `${folder()}${entry.filename}`,
@@ -104,7 +109,9 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
         const createdAt = now();
         sequence += 1;
         const id = `${createdAt}-${sequence}`;
-        const extension = /^[a-z0-9]{1,5}$/i.test(photo.extension ?? '') ? (photo.extension as string).toLowerCase() : 'jpg';
+        const extension = /^[a-z0-9]{1,5}$/i.test(photo.extension ?? '')
+          ? (photo.extension as string).toLowerCase()
+          : 'jpg';
         const filename = `taleqino-${id}.${extension}`;
         await files.writeBase64(`${folder()}${filename}`, photo.base64);
         const size = pngSize(photo.base64);

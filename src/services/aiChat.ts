@@ -32,7 +32,12 @@ export function signWithKey(text: string, secretKey: string): string {
 export function createAiChatClient(deps: AiChatClientDeps) {
   const generateMD5Token = async (text: string): Promise<string> => signWithKey(text, deps.secretKey);
 
-  async function post(mode: 'realtime' | 'cache', prompt: string, character: string, image?: string): Promise<ChatReply> {
+  async function post(
+    mode: 'realtime' | 'cache',
+    prompt: string,
+    character: string,
+    image?: string,
+  ): Promise<ChatReply> {
     const url = mode === 'realtime' ? deps.chatUrl : deps.cacheUrl;
     try {
       const timestamp = String(deps.now());
@@ -71,7 +76,8 @@ export function createAiChatClient(deps: AiChatClientDeps) {
     generateMD5Token,
     sendChatMessage: (prompt: string, character: string = DEFAULT_CHAT_CHARACTER, image?: string | null) =>
       post('realtime', prompt, character, image ?? undefined),
-    sendCacheChatMessage: (prompt: string, character: string = DEFAULT_CHAT_CHARACTER) => post('cache', prompt, character),
+    sendCacheChatMessage: (prompt: string, character: string = DEFAULT_CHAT_CHARACTER) =>
+      post('cache', prompt, character),
   };
 }
 

@@ -35,9 +35,12 @@ export function getGraphicGenerationFailureMessage(error: unknown, fallback: str
   if (NETWORK_MARKS.some((mark) => lower.includes(mark))) {
     return t('common.networkError');
   }
-  if (lower.startsWith('ai task') || lower.startsWith('invalid ai task') || lower.startsWith('graphic creation description')) {
+  if (
+    lower.startsWith('ai task') ||
+    lower.startsWith('invalid ai task') ||
+    lower.startsWith('graphic creation description')
+  ) {
     return fallback;
   }
   return message;
 }
-

@@ -191,7 +191,11 @@ function maskForLog(message: Record<string, unknown>): Record<string, unknown> {
 let lastStamp = 0;
 
 export function createAiImageTaskClient(deps: AiImageTaskDeps) {
-  const defaults = (): AiUrlConfig => ({ aiUrl: deps.defaultAiUrl, socketHost: deps.defaultSocketHost, socketScheme: 'ws' });
+  const defaults = (): AiUrlConfig => ({
+    aiUrl: deps.defaultAiUrl,
+    socketHost: deps.defaultSocketHost,
+    socketScheme: 'ws',
+  });
 
   async function getAiUrlConfig(): Promise<AiUrlConfig> {
     const raw = await deps.readSystemParam('PHOTO_URL');
@@ -306,7 +310,11 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
           return;
         }
         if (value.status === false || value.content === 'FAILED') {
-          settle(new Error(`${AI_TASK_FAILED_PREFIX}${typeof value.message === 'string' ? value.message : 'AI task failed'}`));
+          settle(
+            new Error(
+              `${AI_TASK_FAILED_PREFIX}${typeof value.message === 'string' ? value.message : 'AI task failed'}`,
+            ),
+          );
           return;
         }
         if (value.content === 'SUCCESS') {
@@ -356,7 +364,9 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     }
   }
 
-  async function generateGraphicCreationImage(request: GraphicCreationImageRequest): Promise<GraphicCreationImageResult> {
+  async function generateGraphicCreationImage(
+    request: GraphicCreationImageRequest,
+  ): Promise<GraphicCreationImageResult> {
     const description = normalizeDescription(request.description);
     if (description === '') {
       throw new Error('Graphic creation description is empty');

@@ -92,7 +92,11 @@ function httpError(response: Response): Error {
 }
 
 /** A reply that carries the envelope: non-2xx and a `code` other than "0" throw. */
-async function readEnvelope(response: Response, fallback: string, onParsed?: (data: unknown) => void): Promise<ApiEnvelope> {
+async function readEnvelope(
+  response: Response,
+  fallback: string,
+  onParsed?: (data: unknown) => void,
+): Promise<ApiEnvelope> {
   if (!response.ok) {
     throw httpError(response);
   }
@@ -128,7 +132,11 @@ function getJson(path: string): Promise<Response> {
 // ---------------------------------------------------------------------------
 // Request wrapper
 
-function withCurrentUserBody(body: RequestOptions['body'], userId: ServerUserId, label: string): RequestOptions['body'] {
+function withCurrentUserBody(
+  body: RequestOptions['body'],
+  userId: ServerUserId,
+  label: string,
+): RequestOptions['body'] {
   let parsed: unknown;
   if (typeof body === 'string') {
     try {
@@ -250,7 +258,9 @@ export async function sendSMSCode(phoneNumber: string, countryCode = '86'): Prom
 }
 
 /** Registers the device account; answers the bare server user. */
-export async function createAndUpdateUser(fields: Partial<DeviceInfo> | Record<string, unknown> = {}): Promise<ServerUser> {
+export async function createAndUpdateUser(
+  fields: Partial<DeviceInfo> | Record<string, unknown> = {},
+): Promise<ServerUser> {
   try {
     const response = await postJson('/users/createAndUpd', { application: APPLICATION, ...fields });
     return await readBareUser(response);
@@ -261,7 +271,11 @@ export async function createAndUpdateUser(fields: Partial<DeviceInfo> | Record<s
 }
 
 /** Logs in by SMS code, registering the device or binding the current user. */
-export async function loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<ApiEnvelope<ServerUser>> {
+export async function loginBySMS(
+  phoneNumber: string,
+  code: string,
+  context: PhoneAuthContext,
+): Promise<ApiEnvelope<ServerUser>> {
   try {
     const body: Record<string, unknown> = {
       phoneNumber: phoneNumber.startsWith('+86') ? phoneNumber : `+86${phoneNumber}`,
@@ -344,7 +358,10 @@ export async function logoutUser(id: ServerUserId, registerUuid: string | null |
 
 /* eslint-disable no-console -- the one-click login writes to the plain console */
 /** Carrier one-click login; the server learns the number from the token. */
-export async function loginByAli(sdkToken: string, userId: ServerUserId | null = null): Promise<ApiEnvelope<ServerUser>> {
+export async function loginByAli(
+  sdkToken: string,
+  userId: ServerUserId | null = null,
+): Promise<ApiEnvelope<ServerUser>> {
   try {
     const body: Record<string, unknown> = { sdkToken, application: APPLICATION };
     if (userId !== null && userId !== undefined && userId !== '') {

@@ -14,8 +14,16 @@ const DEFAULT_POLICY: ChannelPolicy = Object.freeze({
 });
 
 const CHANNEL_POLICIES: Readonly<Record<string, ChannelPolicy>> = Object.freeze({
-  oppo: Object.freeze({ requiresInitialPhoneLogin: true, requiresImageAnalysisConsent: true, requiresCreationPhoneBinding: false }),
-  huawei: Object.freeze({ requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: true }),
+  oppo: Object.freeze({
+    requiresInitialPhoneLogin: true,
+    requiresImageAnalysisConsent: true,
+    requiresCreationPhoneBinding: false,
+  }),
+  huawei: Object.freeze({
+    requiresInitialPhoneLogin: false,
+    requiresImageAnalysisConsent: false,
+    requiresCreationPhoneBinding: true,
+  }),
 });
 
 /** The policy of the running build's channel, read afresh at each call. */

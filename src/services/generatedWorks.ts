@@ -229,7 +229,12 @@ export function restoreGeneratedWorkPages(work: GraphicWork): GraphicWork {
 }
 
 function normalizeStoredPage(value: unknown, workId: string): GeneratedWorkPage | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || !isWholeIndex(value.imageIndex) || typeof value.promptKey !== 'string') {
+  if (
+    !isRecord(value) ||
+    typeof value.id !== 'string' ||
+    !isWholeIndex(value.imageIndex) ||
+    typeof value.promptKey !== 'string'
+  ) {
     return null;
   }
   if (value.imageIndex > MAX_STORED_PAGE_INDEX) {
@@ -295,7 +300,12 @@ export function normalizeStoredWorks(value: unknown): GraphicWork[] {
     if (pagePrompts) work.pagePrompts = pagePrompts;
     if (pageImageContents) work.pageImageContents = pageImageContents;
     if (pageLensDescriptions) work.pageLensDescriptions = pageLensDescriptions;
-    const longest = Math.max(taskIds?.length ?? 0, pagePrompts?.length ?? 0, pageImageContents?.length ?? 0, pageLensDescriptions?.length ?? 0);
+    const longest = Math.max(
+      taskIds?.length ?? 0,
+      pagePrompts?.length ?? 0,
+      pageImageContents?.length ?? 0,
+      pageLensDescriptions?.length ?? 0,
+    );
     if (longest > MAX_STORED_PAGE_INDEX + 1) {
       logger.business.warn('本地作品分镜列表过长，已截断:', { workId: item.id, length: longest });
       for (const key of ['taskIds', 'pagePrompts', 'pageImageContents', 'pageLensDescriptions'] as const) {
@@ -343,7 +353,10 @@ export function normalizeGraphicGenerationConfig(value: unknown): GraphicGenerat
   return config;
 }
 
-export function getGraphicPageSourceImageUris(config: GraphicGenerationConfig | undefined, imageIndex: number): string[] {
+export function getGraphicPageSourceImageUris(
+  config: GraphicGenerationConfig | undefined,
+  imageIndex: number,
+): string[] {
   if (!config) {
     return [];
   }

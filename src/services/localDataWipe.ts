@@ -22,7 +22,9 @@ export async function clearApplicationFiles(files: FileSystemLayer = fileSystem)
   await files.remove(`${documents}${WORKS_FOLDER}`, { idempotent: true });
   const names = await files.list(documents);
   await Promise.all(
-    names.filter((name) => name.startsWith(APP_FILE_PREFIX)).map((name) => files.remove(`${documents}${name}`, { idempotent: true })),
+    names
+      .filter((name) => name.startsWith(APP_FILE_PREFIX))
+      .map((name) => files.remove(`${documents}${name}`, { idempotent: true })),
   );
 }
 

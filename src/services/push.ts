@@ -1,5 +1,11 @@
 import { logger } from '../framework/logger';
-import { getPushBridges, type MiRegisterResult, type OppoRegisterResult, type PushSubscription, type VivoRegIdResult } from '../framework/push/bridges';
+import {
+  getPushBridges,
+  type MiRegisterResult,
+  type OppoRegisterResult,
+  type PushSubscription,
+  type VivoRegIdResult,
+} from '../framework/push/bridges';
 import { PUSH_CREDENTIALS } from '../framework/push/credentials';
 
 import { getDeviceFacts } from './deviceFacts';
@@ -119,7 +125,10 @@ export function setupPushListeners(handlers: PushListenerHandlers): () => void {
   const vendor = getCurrentPushVendor();
   const bridges = getPushBridges();
   const subscriptions: PushSubscription[] = [];
-  const add = <T>(handler: ((payload: T) => void) | undefined, subscribe: (listener: (payload: T) => void) => PushSubscription) => {
+  const add = <T>(
+    handler: ((payload: T) => void) | undefined,
+    subscribe: (listener: (payload: T) => void) => PushSubscription,
+  ) => {
     if (handler) {
       subscriptions.push(subscribe(handler));
     }

@@ -13,7 +13,17 @@ export const PHOTO_TXT_MAKE_PARAM_NAME = 'photo_txt_make';
 export const MAKE_MODE_ID_PARAM_NAME = 'make_mode_id';
 export const HOME_BANNER_PARAM_NAME = 'home_banner';
 
-const ENVELOPE_KEYS = new Set(['code', 'reason', 'message', 'latestUpdateTime', 'data', 'obj', 'rows', 'list', 'records']);
+const ENVELOPE_KEYS = new Set([
+  'code',
+  'reason',
+  'message',
+  'latestUpdateTime',
+  'data',
+  'obj',
+  'rows',
+  'list',
+  'records',
+]);
 const LIST_KEYS = ['obj', 'data', 'rows', 'list', 'records'] as const;
 const NAME_FIELDS = ['paramName', 'paramKey', 'key', 'name', 'code'] as const;
 const VALUE_FIELDS = ['paramValue', 'value', 'val', 'numValue', 'intValue'] as const;
@@ -140,7 +150,9 @@ export interface QuerySystemParamsOptions {
 }
 
 /** Fetches what changed since the last stamp, merges it into the cache and answers the map. Never rejects. */
-export async function querySystemParams({ forceRefresh = false }: QuerySystemParamsOptions = {}): Promise<SystemParams> {
+export async function querySystemParams({
+  forceRefresh = false,
+}: QuerySystemParamsOptions = {}): Promise<SystemParams> {
   const startedIn = generation;
   try {
     const storedStamp = forceRefresh ? null : await AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS_TIME);

@@ -54,7 +54,9 @@ export interface UserSessionDeps {
     loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<AccountEnvelope>;
     loginByAli(sdkToken: string, userId?: UserId | null): Promise<AccountEnvelope>;
     sendSMSCode(phoneNumber: string): Promise<unknown>;
-    updateUserInfo(fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string }): Promise<AccountEnvelope>;
+    updateUserInfo(
+      fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string },
+    ): Promise<AccountEnvelope>;
     getUserInfo(id: UserId): Promise<unknown>;
     logoutUser(id: UserId, registerUuid: string): Promise<unknown>;
     unbindPhoneNumber(id: UserId): Promise<unknown>;
@@ -122,7 +124,6 @@ function replyCode(reply: AccountEnvelope | null | undefined): string {
 }
 
 export function createUserSession(deps: UserSessionDeps): UserSession {
-   
   const log = deps.log ?? console;
   const { account, analytics } = deps;
   const defaultRecord = () => createDefaultUserRecord(deps.application);

@@ -14,26 +14,22 @@ export function createNodeHttpFetch(rewrite: (url: string) => string = (url) => 
       if (body !== undefined) {
         headers['Content-Length'] = String(Buffer.byteLength(body));
       }
-      const req = httpRequest(
-        url,
-        { method: (init.method ?? 'GET').toUpperCase(), headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            const status = res.statusCode ?? 0;
-            resolve({
-              ok: status >= 200 && status < 300,
-              status,
-              headers: { get: (name: string) => res.headers[name.toLowerCase()] ?? null },
-              text: async () => text,
-              json: async () => JSON.parse(text) as unknown,
-            } as unknown as Response);
-          });
-          res.on('error', reject);
-        },
-      );
+      const req = httpRequest(url, { method: (init.method ?? 'GET').toUpperCase(), headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = res.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            headers: { get: (name: string) => res.headers[name.toLowerCase()] ?? null },
+            text: async () => text,
+            json: async () => JSON.parse(text) as unknown,
+          } as unknown as Response);
+        });
+        res.on('error', reject);
+      });
       req.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
       if (body !== undefined) {
         req.write(body);

@@ -1,4 +1,3 @@
-
 import { standInForTests } from './testServer';
 
 const server = standInForTests();
@@ -10,7 +9,8 @@ const post = (path: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 const json = async (response: Response) => (await response.json()) as Record<string, unknown>;
-const register = async (registerUuid = 'dev-1') => json(await post('/api/users/createAndUpd', { application: 'tq', registerUuid }));
+const register = async (registerUuid = 'dev-1') =>
+  json(await post('/api/users/createAndUpd', { application: 'tq', registerUuid }));
 
 describe('stand-in accounts', () => {
   it.each([
@@ -23,7 +23,14 @@ describe('stand-in accounts', () => {
 
   it('registers a device once and answers the bare user', async () => {
     const first = await register();
-    expect(first).toEqual({ id: 10001, nickName: '用户10001', headImgUrl: '', phoneNumber: '', registerUuid: 'dev-1', label: expect.any(String) });
+    expect(first).toEqual({
+      id: 10001,
+      nickName: '用户10001',
+      headImgUrl: '',
+      phoneNumber: '',
+      registerUuid: 'dev-1',
+      label: expect.any(String),
+    });
     expect((await register()).id).toBe(10001);
     expect((await register('dev-2')).id).toBe(10002);
   });
@@ -36,9 +43,12 @@ describe('stand-in accounts', () => {
   });
 
   it('checks the SMS code once, and only after one was requested', async () => {
-    const login = (code: string) => post('/api/users/loginBySMS', { phoneNumber: '+8613800138000', code, application: 'tq', registerUuid: 'd' });
+    const login = (code: string) =>
+      post('/api/users/loginBySMS', { phoneNumber: '+8613800138000', code, application: 'tq', registerUuid: 'd' });
     expect(await json(await login('123456'))).toMatchObject({ code: '1', reason: '请先获取验证码' });
-    expect(await json(await fetch(`${server.origin}/api/verify-sms-codes/get/86/13800138000/tq`))).toMatchObject({ code: '0' });
+    expect(await json(await fetch(`${server.origin}/api/verify-sms-codes/get/86/13800138000/tq`))).toMatchObject({
+      code: '0',
+    });
     expect(await json(await login('111111'))).toMatchObject({ code: '1', reason: '验证码错误' });
     expect(await json(await login('123456'))).toMatchObject({ code: '0', obj: { phoneNumber: '13800138000' } });
     expect(await json(await login('123456'))).toMatchObject({ code: '1' });
@@ -52,10 +62,18 @@ describe('stand-in accounts', () => {
       const binding = { application: 'tq', id, userId: id, label: '', registerUuid: 'dev-x' };
       return json(await post('/api/users/loginBySMS', { phoneNumber: `+86${phone}`, code: '123456', ...binding }));
     };
-    expect(await bind(first.id, '13800138000')).toMatchObject({ code: '0', obj: { id: first.id, phoneNumber: '13800138000' } });
-    expect(await bind(second.id, '13800138000')).toMatchObject({ code: '0', obj: { id: first.id, phoneNumber: '13800138000' } });
+    expect(await bind(first.id, '13800138000')).toMatchObject({
+      code: '0',
+      obj: { id: first.id, phoneNumber: '13800138000' },
+    });
+    expect(await bind(second.id, '13800138000')).toMatchObject({
+      code: '0',
+      obj: { id: first.id, phoneNumber: '13800138000' },
+    });
     expect(await json(await fetch(`${server.origin}/api/users/${second.id}`))).toMatchObject({ phoneNumber: '' });
-    const oneClick = await json(await post('/api/users/loginByAli', { sdkToken: 't', application: 'tq', id: second.id }));
+    const oneClick = await json(
+      await post('/api/users/loginByAli', { sdkToken: 't', application: 'tq', id: second.id }),
+    );
     expect(oneClick).toMatchObject({ code: '0', obj: { id: first.id } });
     expect(await bind(99, '13900139000')).toMatchObject({ code: '1', reason: '用户不存在' });
   });
@@ -75,16 +93,26 @@ describe('stand-in accounts', () => {
   });
 
   it('takes a push token with or without a user, but not for an unknown one', async () => {
-    expect(await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: 't', application: 'tq' }))).toMatchObject({ code: '0' });
-    expect(await json(await post('/api/users/updateDeviceToken', { userId: 99, deviceToken: 't', application: 'tq' }))).toMatchObject({ code: '1' });
-    expect(await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: '', application: 'tq' }))).toMatchObject({ code: '1' });
+    expect(
+      await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: 't', application: 'tq' })),
+    ).toMatchObject({ code: '0' });
+    expect(
+      await json(await post('/api/users/updateDeviceToken', { userId: 99, deviceToken: 't', application: 'tq' })),
+    ).toMatchObject({ code: '1' });
+    expect(
+      await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: '', application: 'tq' })),
+    ).toMatchObject({ code: '1' });
   });
 });
 
 describe('stand-in client events', () => {
   it('needs a label and a user id for a click', async () => {
-    expect(await json(await post('/api/function-clicks/create', { clickFrom: '打开App', user: { id: 1 } }))).toMatchObject({ code: '0' });
-    expect(await json(await post('/api/function-clicks/create', { clickFrom: '打开App', user: {} }))).toMatchObject({ code: '1' });
+    expect(
+      await json(await post('/api/function-clicks/create', { clickFrom: '打开App', user: { id: 1 } })),
+    ).toMatchObject({ code: '0' });
+    expect(await json(await post('/api/function-clicks/create', { clickFrom: '打开App', user: {} }))).toMatchObject({
+      code: '1',
+    });
   });
 
   it('needs content and an application for a crash log', async () => {

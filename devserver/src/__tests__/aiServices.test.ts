@@ -11,7 +11,11 @@ const server = standInForTests();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const post = (path: string, body: unknown) =>
-  fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 function taskBody(description: string, fields: Record<string, unknown> = {}) {
   const timestamp = Date.now();
@@ -55,7 +59,11 @@ describe('the AI image task service', () => {
   it.each([
     ['a wrong token', taskBody('x', { token: 'bad' }), 'token 校验失败'],
     ['a blank description', taskBody('  '), 'description 不能为空'],
-    ['a data URI in img_list', taskBody('x', { img_list: ['data:image/png;base64,AA'] }), 'img_list 必须是 base64 列表'],
+    [
+      'a data URI in img_list',
+      taskBody('x', { img_list: ['data:image/png;base64,AA'] }),
+      'img_list 必须是 base64 列表',
+    ],
     ['no model id', taskBody('x', { model: {} }), 'model 无效'],
   ])('refuses %s', async (_name, body, reason) => {
     expect(await (await post('/Text_to_image/', body)).json()).toMatchObject({ resultCode: -1, status: false, reason });
@@ -76,10 +84,26 @@ describe('the AI image task service', () => {
   });
 
   it.each([
-    ['a failure with a message', { fail: '敏感词为：狼' }, { status: false, content: 'FAILED', message: '敏感词为：狼' }],
-    ['a data URI picture', { image: 'dataUri' }, { content: 'SUCCESS', image_list: [expect.stringMatching(/^data:image\/png;base64,/)] }],
-    ['a picture URL on itself', { image: 'url' }, { content: 'SUCCESS', image_list: [expect.stringMatching(/\/media\/\d+-192x256\.png$/)] }],
-    ['a message about another task', { socket: 'mismatch' }, { meta_data: { ProduceID: expect.stringMatching(/-other$/) } }],
+    [
+      'a failure with a message',
+      { fail: '敏感词为：狼' },
+      { status: false, content: 'FAILED', message: '敏感词为：狼' },
+    ],
+    [
+      'a data URI picture',
+      { image: 'dataUri' },
+      { content: 'SUCCESS', image_list: [expect.stringMatching(/^data:image\/png;base64,/)] },
+    ],
+    [
+      'a picture URL on itself',
+      { image: 'url' },
+      { content: 'SUCCESS', image_list: [expect.stringMatching(/\/media\/\d+-192x256\.png$/)] },
+    ],
+    [
+      'a message about another task',
+      { socket: 'mismatch' },
+      { meta_data: { ProduceID: expect.stringMatching(/-other$/) } },
+    ],
   ])('plays %s from its script', async (_name, script, expected) => {
     await post('/__control/ai-tasks', { next: [{ durationMs: 0, ...script }] });
     const { messages } = await query(await createTask());
@@ -96,7 +120,11 @@ describe('the AI image task service', () => {
   it('closes a socket whose stamp signature is wrong, and fails an unknown task', async () => {
     const id = await createTask();
     expect(await query(id, 1, Date.now(), 'bad')).toMatchObject({ messages: [], closeCode: 4001 });
-    expect((await query('nope')).messages[0]).toMatchObject({ status: false, content: 'FAILED', message: '任务不存在' });
+    expect((await query('nope')).messages[0]).toMatchObject({
+      status: false,
+      content: 'FAILED',
+      message: '任务不存在',
+    });
   });
 
   it('changes the script of a running task from the control API', async () => {
@@ -110,12 +138,24 @@ describe('the AI image task service', () => {
 describe('the AI chat service', () => {
   const signed = (fields: Record<string, unknown>) => {
     const timestamp = String(Date.now());
-    return { timestamp, token: md5(`${timestamp}${DEFAULT_CHAT_SECRET_KEY}`), character: '示例-AI问答', prompt: 'hi', ...fields };
+    return {
+      timestamp,
+      token: md5(`${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
+      character: '示例-AI问答',
+      prompt: 'hi',
+      ...fields,
+    };
   };
 
   it('extracts characters as a JSON array for the extraction role', async () => {
-    const reply = (await (await post('/ChatBot/', signed({ character: 'Taleqino-角色提取' }))).json()) as { content: string };
-    expect(JSON.parse(reply.content)).toEqual([expect.objectContaining({ name: expect.any(String), description: expect.any(String) })].concat([expect.anything()]));
+    const reply = (await (await post('/ChatBot/', signed({ character: 'Taleqino-角色提取' }))).json()) as {
+      content: string;
+    };
+    expect(JSON.parse(reply.content)).toEqual(
+      [expect.objectContaining({ name: expect.any(String), description: expect.any(String) })].concat([
+        expect.anything(),
+      ]),
+    );
   });
 
   it.each([
@@ -127,11 +167,16 @@ describe('the AI chat service', () => {
   });
 
   it('refuses a picture in the cached mode', async () => {
-    expect(await (await post('/api/ai-roles/chatCache', signed({ image: 'QUJD' }))).json()).toMatchObject({ code: '1' });
+    expect(await (await post('/api/ai-roles/chatCache', signed({ image: 'QUJD' }))).json()).toMatchObject({
+      code: '1',
+    });
   });
 
   it('plays scripted whole replies per role', async () => {
-    await post('/__control/chat', { character: 'Taleqino-故事润色', answers: [{ status: 500, body: { message: 'down' } }] });
+    await post('/__control/chat', {
+      character: 'Taleqino-故事润色',
+      answers: [{ status: 500, body: { message: 'down' } }],
+    });
     expect((await post('/ChatBot/', signed({ character: 'Taleqino-故事润色' }))).status).toBe(500);
     expect((await post('/ChatBot/', signed({ character: 'Taleqino-故事润色' }))).status).toBe(200);
   });

@@ -1,4 +1,3 @@
-
 import { standInForTests } from './testServer';
 
 const server = standInForTests();
@@ -29,7 +28,10 @@ describe('stand-in core', () => {
 
     const log = (await (await get('/__control/requests')).json()) as { path: string; query: Record<string, string> }[];
     expect(log).toHaveLength(3);
-    expect(log[0]).toMatchObject({ path: '/api/sys-params/clientsByApplicationAndTime', query: { application: 'tq', time: '0' } });
+    expect(log[0]).toMatchObject({
+      path: '/api/sys-params/clientsByApplicationAndTime',
+      query: { application: 'tq', time: '0' },
+    });
   });
 
   it('answers unknown service paths with 404 in the envelope', async () => {
@@ -49,12 +51,20 @@ describe('stand-in core', () => {
 describe('system parameters', () => {
   const query = (time: string, application = 'tq') =>
     get(`/api/sys-params/clientsByApplicationAndTime?application=${application}&time=${time}`).then(
-      (r) => r.json() as Promise<{ code: string; reason?: string; obj?: { paramName: string; paramValue: string | null }[]; latestUpdateTime?: string }>,
+      (r) =>
+        r.json() as Promise<{
+          code: string;
+          reason?: string;
+          obj?: { paramName: string; paramValue: string | null }[];
+          latestUpdateTime?: string;
+        }>,
     );
 
   it('answers everything for stamp 0 and only later changes for a later stamp', async () => {
     const first = await query('0');
-    expect(first.obj?.map((item) => item.paramName)).toEqual(expect.arrayContaining(['photo_txt_make', 'make_mode_id', 'home_banner', 'PHOTO_URL']));
+    expect(first.obj?.map((item) => item.paramName)).toEqual(
+      expect.arrayContaining(['photo_txt_make', 'make_mode_id', 'home_banner', 'PHOTO_URL']),
+    );
     const stamp = first.latestUpdateTime ?? '';
     expect(stamp).toMatch(/^\d+$/);
 
@@ -62,7 +72,10 @@ describe('system parameters', () => {
     expect(unchanged.obj).toEqual([]);
     expect(unchanged.latestUpdateTime).toBeUndefined();
 
-    await fetch(`${server.origin}/__control/sys-params`, { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '7' } }) });
+    await fetch(`${server.origin}/__control/sys-params`, {
+      method: 'POST',
+      body: JSON.stringify({ params: { make_mode_id: '7' } }),
+    });
     const changed = await query(stamp);
     expect(changed.obj).toEqual([expect.objectContaining({ paramName: 'make_mode_id', paramValue: '7' })]);
   });

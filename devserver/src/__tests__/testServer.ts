@@ -10,9 +10,9 @@ export function startTestServer(): Promise<DevServer> {
  * Starts a stand-in for the tests of a file, resets it before each test and closes it after
  * them. `post` sends the reset (the app's node tests bring their own fetch).
  */
-export function standInForTests(
-  post: (url: string) => Promise<unknown> = (url) => fetch(url, { method: 'POST' }),
-): { readonly origin: string } {
+export function standInForTests(post: (url: string) => Promise<unknown> = (url) => fetch(url, { method: 'POST' })): {
+  readonly origin: string;
+} {
   let server: DevServer | null = null;
   beforeAll(async () => {
     server = await startTestServer();

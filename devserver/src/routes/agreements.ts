@@ -11,17 +11,11 @@ const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   },
   EULA_zhcn: {
     title: '用户协议',
-    paragraphs: [
-      '欢迎使用 Taleqino。使用本应用即表示您同意本协议。',
-      '请勿上传违法、侵权或不适宜的内容。',
-    ],
+    paragraphs: ['欢迎使用 Taleqino。使用本应用即表示您同意本协议。', '请勿上传违法、侵权或不适宜的内容。'],
   },
   ai_usage_terms: {
     title: 'AI 功能使用须知',
-    paragraphs: [
-      '本应用的图片与文本由人工智能生成，内容仅供参考。',
-      '保存的图片会带有 AI 生成标识。',
-    ],
+    paragraphs: ['本应用的图片与文本由人工智能生成，内容仅供参考。', '保存的图片会带有 AI 生成标识。'],
   },
 };
 
@@ -42,7 +36,11 @@ export function registerAgreements(ctx: DevServerContext): void {
     const match = /^([A-Za-z_]+)\.html$/.exec(req.params.file);
     const entry = match ? PAGES[match[1]] : undefined;
     if (!entry) {
-      return { status: 404, raw: '<!doctype html><title>404</title><p>Not Found</p>', contentType: 'text/html; charset=utf-8' };
+      return {
+        status: 404,
+        raw: '<!doctype html><title>404</title><p>Not Found</p>',
+        contentType: 'text/html; charset=utf-8',
+      };
     }
     return { raw: page(entry.title, entry.paragraphs), contentType: 'text/html; charset=utf-8' };
   });

@@ -26,7 +26,9 @@ function splitStory(prompt: string): unknown[] {
     const value: unknown = JSON.parse(prompt);
     if (isRecord(value)) {
       story = typeof value.story === 'string' ? value.story : '';
-      names = Array.isArray(value.characters) ? value.characters.filter((name): name is string => typeof name === 'string') : [];
+      names = Array.isArray(value.characters)
+        ? value.characters.filter((name): name is string => typeof name === 'string')
+        : [];
     }
   } catch {
     // A plain story text: no names to place.
@@ -77,11 +79,13 @@ export function registerAiChat(ctx: DevServerContext): void {
   const check = (body: unknown, mode: ChatMode): string | null => {
     if (!isRecord(body)) return 'body must be a JSON object';
     if (typeof body.timestamp !== 'string' || !/^\d+$/.test(body.timestamp)) return 'timestamp 无效';
-    if (typeof body.token !== 'string' || body.token !== md5(`${body.timestamp}${ctx.settings.chatSecretKey}`)) return 'token 校验失败';
+    if (typeof body.token !== 'string' || body.token !== md5(`${body.timestamp}${ctx.settings.chatSecretKey}`))
+      return 'token 校验失败';
     if (typeof body.character !== 'string' || body.character.trim() === '') return 'character 不能为空';
     if (typeof body.prompt !== 'string') return 'prompt 无效';
     if (mode === 'cache' && 'image' in body) return '缓存模式不支持图片';
-    if ('image' in body && (typeof body.image !== 'string' || body.image === '' || /^data:/i.test(body.image))) return 'image 必须是 base64';
+    if ('image' in body && (typeof body.image !== 'string' || body.image === '' || /^data:/i.test(body.image)))
+      return 'image 必须是 base64';
     return null;
   };
 
@@ -116,7 +120,10 @@ export function registerAiChat(ctx: DevServerContext): void {
     const mode: ChatMode = req.body.mode === 'cache' ? 'cache' : 'realtime';
     const character = typeof req.body.character === 'string' ? req.body.character : '*';
     const key = `${mode}:${character}`;
-    scripts.set(key, [...(scripts.get(key) ?? []), ...req.body.answers.filter(isRecord).map((a) => a as ScriptedChatAnswer)]);
+    scripts.set(key, [
+      ...(scripts.get(key) ?? []),
+      ...req.body.answers.filter(isRecord).map((a) => a as ScriptedChatAnswer),
+    ]);
     return ok();
   });
 }

@@ -37,7 +37,17 @@ const PICTURE_SIDE = 256;
 
 // Picture size per shape number, as width and height ratios.
 const SHAPE_RATIOS: readonly (readonly [number, number])[] = [
-  [2, 3], [1, 1], [3, 2], [1, 2], [2, 1], [3, 4], [4, 3], [9, 16], [16, 9], [9, 20], [1, 2.2],
+  [2, 3],
+  [1, 1],
+  [3, 2],
+  [1, 2],
+  [2, 1],
+  [3, 4],
+  [4, 3],
+  [9, 16],
+  [16, 9],
+  [9, 20],
+  [1, 2.2],
 ];
 
 function md5(text: string): string {
@@ -59,8 +69,14 @@ function readScript(value: unknown): AiTaskScript {
   const script: AiTaskScript = {};
   if (typeof value.durationMs === 'number' && value.durationMs >= 0) script.durationMs = value.durationMs;
   if (typeof value.fail === 'string') script.fail = value.fail;
-  if (value.image === 'base64' || value.image === 'dataUri' || value.image === 'url' || value.image === 'message') script.image = value.image;
-  if (value.socket === 'close' || value.socket === 'error' || value.socket === 'mismatch' || value.socket === 'silent') {
+  if (value.image === 'base64' || value.image === 'dataUri' || value.image === 'url' || value.image === 'message')
+    script.image = value.image;
+  if (
+    value.socket === 'close' ||
+    value.socket === 'error' ||
+    value.socket === 'mismatch' ||
+    value.socket === 'silent'
+  ) {
     script.socket = value.socket;
     script.brokenConnections = typeof value.brokenConnections === 'number' ? value.brokenConnections : 1;
   }
@@ -96,16 +112,26 @@ export function registerAiImageTask(ctx: DevServerContext): void {
       return { status: 400, body: { resultCode: -1, status: false, reason: 'body must be a JSON object' } };
     }
     if (body.app_name !== 'Taleqino') return rejection('app_name 无效');
-    if (typeof body.description !== 'string' || normalise(body.description) === '') return rejection('description 不能为空');
+    if (typeof body.description !== 'string' || normalise(body.description) === '')
+      return rejection('description 不能为空');
     if (typeof body.timestamp !== 'number' || !Number.isInteger(body.timestamp)) return rejection('timestamp 无效');
     if (typeof body.token !== 'string') return rejection('token 不能为空');
     const expected = md5(`${normalise(body.description)},${body.timestamp}${ctx.settings.chatSecretKey}`);
     if (body.token !== expected) return rejection('token 校验失败');
-    if (!isRecord(body.model) || typeof body.model.id !== 'number' || !Number.isInteger(body.model.id) || body.model.id <= 0) {
+    if (
+      !isRecord(body.model) ||
+      typeof body.model.id !== 'number' ||
+      !Number.isInteger(body.model.id) ||
+      body.model.id <= 0
+    ) {
       return rejection('model 无效');
     }
-    if (typeof body.shape !== 'number' || !Number.isInteger(body.shape) || body.shape < 0 || body.shape > 10) return rejection('shape 无效');
-    if (!Array.isArray(body.img_list) || body.img_list.some((item) => typeof item !== 'string' || /^data:/i.test(item))) {
+    if (typeof body.shape !== 'number' || !Number.isInteger(body.shape) || body.shape < 0 || body.shape > 10)
+      return rejection('shape 无效');
+    if (
+      !Array.isArray(body.img_list) ||
+      body.img_list.some((item) => typeof item !== 'string' || /^data:/i.test(item))
+    ) {
       return rejection('img_list 必须是 base64 列表');
     }
     const script = nextScripts.shift() ?? defaultScript;
@@ -136,22 +162,47 @@ export function registerAiImageTask(ctx: DevServerContext): void {
     const progress = progressOf(task);
     if (progress < 100) {
       const value = Math.max(1, Math.min(99, progress));
-      return { status: true, content: 'PROCESSING', message: `${value}%`, message_en: `${value}% done`, meta_data: meta };
+      return {
+        status: true,
+        content: 'PROCESSING',
+        message: `${value}%`,
+        message_en: `${value}% done`,
+        meta_data: meta,
+      };
     }
     if (task.script.fail !== undefined) {
-      return { status: false, content: 'FAILED', message: task.script.fail, message_en: 'task failed', meta_data: meta };
+      return {
+        status: false,
+        content: 'FAILED',
+        message: task.script.fail,
+        message_en: 'task failed',
+        meta_data: meta,
+      };
     }
     const { width, height } = pictureSize(task.shape);
     const base64 = drawPicture(width, height, task.seed).toString('base64');
     const form = task.script.image ?? 'base64';
     if (form === 'url') {
-      return { status: true, content: 'SUCCESS', message: '', image_list: [`${ctx.origin()}/media/${task.seed}-${width}x${height}.png`], meta_data: meta };
+      return {
+        status: true,
+        content: 'SUCCESS',
+        message: '',
+        image_list: [`${ctx.origin()}/media/${task.seed}-${width}x${height}.png`],
+        meta_data: meta,
+      };
     }
     if (form === 'message') {
       return { status: true, content: 'SUCCESS', message: base64, image_list: [], meta_data: meta };
     }
     const picture = form === 'dataUri' ? `data:image/png;base64,${base64}` : base64;
-    return { status: true, content: 'SUCCESS', message: 'ok', message_en: 'ok', image_list: [picture], meta_data: meta };
+    return {
+      status: true,
+      content: 'SUCCESS',
+      message: 'ok',
+      message_en: 'ok',
+      image_list: [picture],
+      meta_data: meta,
+    };
   };
 
   const breakSocket = (ws: WebSocket, mode: 'close' | 'error') => {
@@ -194,7 +245,14 @@ export function registerAiImageTask(ctx: DevServerContext): void {
       }
       const task = tasks.get(query.id);
       if (!task) {
-        ws.send(JSON.stringify({ status: false, content: 'FAILED', message: '任务不存在', meta_data: { ProduceID: query.id } }));
+        ws.send(
+          JSON.stringify({
+            status: false,
+            content: 'FAILED',
+            message: '任务不存在',
+            meta_data: { ProduceID: query.id },
+          }),
+        );
         return;
       }
       if (counted !== task) {

@@ -141,7 +141,9 @@ export function registerUsers(ctx: DevServerContext): void {
     if (!application || !registerUuid) {
       return badRequest('application 和 registerUuid 不能为空');
     }
-    const existing = [...accounts.values()].find((a) => a.application === application && a.registerUuid === registerUuid);
+    const existing = [...accounts.values()].find(
+      (a) => a.application === application && a.registerUuid === registerUuid,
+    );
     const account = existing ?? createAccount(application, registerUuid);
     applyDevice(account, body);
     return { body: publicUser(account) };
@@ -179,7 +181,12 @@ export function registerUsers(ctx: DevServerContext): void {
   // A proved phone number joins the current account; when another account already holds
   // it, the proof logs in to that account instead and the reply names that user, so the
   // app switches to it.
-  const bindPhoneTo = (id: unknown, bound: ReturnType<typeof findByPhone>, phone: string, body: Record<string, unknown>) => {
+  const bindPhoneTo = (
+    id: unknown,
+    bound: ReturnType<typeof findByPhone>,
+    phone: string,
+    body: Record<string, unknown>,
+  ) => {
     const account = findAccount(id);
     if (!account) {
       return fail('1', '用户不存在');
@@ -319,6 +326,11 @@ export function registerUsers(ctx: DevServerContext): void {
 
   // Control: the accounts as the server holds them.
   ctx.router.get('/__control/users', () => ({
-    body: [...accounts.values()].map((a) => ({ ...publicUser(a), application: a.application, deviceToken: a.deviceToken, device: a.device })),
+    body: [...accounts.values()].map((a) => ({
+      ...publicUser(a),
+      application: a.application,
+      deviceToken: a.deviceToken,
+      device: a.device,
+    })),
   }));
 }

@@ -47,9 +47,14 @@ describe('the root', () => {
     expect(pushSetup).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('app-root')).toBeNull();
     const handlers = pushSetup.mock.calls[0][0] as PushListenerHandlers;
-    expect(Object.keys(handlers).sort()).toEqual(
-      ['onHuaweiError', 'onHuaweiMessageReceived', 'onHuaweiTokenReceived', 'onOppoRegisterResult', 'onRegisterResult', 'onVivoRegIdReceived'],
-    );
+    expect(Object.keys(handlers).sort()).toEqual([
+      'onHuaweiError',
+      'onHuaweiMessageReceived',
+      'onHuaweiTokenReceived',
+      'onOppoRegisterResult',
+      'onRegisterResult',
+      'onVivoRegIdReceived',
+    ]);
     await act(async () => handlers.onHuaweiTokenReceived?.('hw-token'));
     await runFor(0);
     expect(server.callsTo('/users/updateDeviceToken').map((call) => call.body)).toEqual([
@@ -65,7 +70,9 @@ describe('the root', () => {
     await runFor(1999);
     expect(screen.queryByTestId('app-root')).toBeNull();
     await runFor(1);
-    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(screen.getByTestId('app-root'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
     await runFor(100);
     expect(screen.getByText('隐私保护')).toBeTruthy();
   });

@@ -167,7 +167,9 @@ describe('agreement links', () => {
     await settle();
     fireEvent.press(screen.getByText(link));
     expect(screen.getByTestId('agreement-viewer-title')).toHaveTextContent(title);
-    expect(screen.getByTestId('agreement-webview').props.source.uri).toMatch(new RegExp(`${path.replace(/\./g, '\\.')}$`));
+    expect(screen.getByTestId('agreement-webview').props.source.uri).toMatch(
+      new RegExp(`${path.replace(/\./g, '\\.')}$`),
+    );
     expect(screen.getByText('隐私保护')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agreement-viewer-back'));
     expect(screen.queryByTestId('agreement-viewer')).toBeNull();

@@ -15,8 +15,17 @@ const GATED = ['/users/createAndUpd', '/users/loginUser', '/function-clicks/crea
 
 function serverWithAccount(id = 501) {
   return installRoutedFetch({
-    '/users/createAndUpd': (call) => ({ id, registerUuid: (call.body as { registerUuid: string }).registerUuid, label: 'new' }),
-    '/users/loginUser': (call) => ({ id: (call.body as { id: number }).id, nickName: '回来了', registerUuid: 'r', label: 'back' }),
+    '/users/createAndUpd': (call) => ({
+      id,
+      registerUuid: (call.body as { registerUuid: string }).registerUuid,
+      label: 'new',
+    }),
+    '/users/loginUser': (call) => ({
+      id: (call.body as { id: number }).id,
+      nickName: '回来了',
+      registerUuid: 'r',
+      label: 'back',
+    }),
     '/function-clicks/create': () => ({ code: '0' }),
     '/sys-params/.*': () => ({ code: '0', obj: [] }),
     '/users/logout/.*': () => ({ code: '0' }),
@@ -73,7 +82,11 @@ describe('the first launch road', () => {
     expect(registrations).toHaveLength(1);
     expect(registrations[0].body).toMatchObject({ language: 'zh_CN', countryCode: '86', regChannel: 'ANDROID' });
     expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
-    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toMatchObject({ id: 501, nickname: '新用户', label: 'new' });
+    expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toMatchObject({
+      id: 501,
+      nickname: '新用户',
+      label: 'new',
+    });
     expect(server.callsTo('/function-clicks/create').map((call) => call.body)).toEqual([
       { clickFrom: '打开App', user: { id: 501 } },
     ]);

@@ -14,17 +14,20 @@ describe('root push handlers', () => {
     ['OPPO', 'onOppoRegisterResult', { responseCode: 0, registerID: 'op-1' }, 'op-1', 'OPPO Push RegisterID:'],
     ['vivo', 'onVivoRegIdReceived', { success: true, regId: 'vi-1' }, 'vi-1', 'vivo Push RegId:'],
     ['Huawei', 'onHuaweiTokenReceived', 'hw-1', 'hw-1', 'Huawei Push Token:'],
-  ] as const)('%s: uploads a good result, logs it by length only, and again when repeated', (_vendor, name, result, token, line) => {
-    const { handlers, uploads, lines, stop } = setup();
-    const handler = handlers[name] as (value: unknown) => void;
-    handler(result);
-    handler(result);
-    stop();
-    expect(uploads).toEqual([token, token]);
-    const logged = lines.filter((record) => record.message === line);
-    expect(logged).toHaveLength(2);
-    expect(JSON.stringify(logged[0].values)).not.toContain(token);
-  });
+  ] as const)(
+    '%s: uploads a good result, logs it by length only, and again when repeated',
+    (_vendor, name, result, token, line) => {
+      const { handlers, uploads, lines, stop } = setup();
+      const handler = handlers[name] as (value: unknown) => void;
+      handler(result);
+      handler(result);
+      stop();
+      expect(uploads).toEqual([token, token]);
+      const logged = lines.filter((record) => record.message === line);
+      expect(logged).toHaveLength(2);
+      expect(JSON.stringify(logged[0].values)).not.toContain(token);
+    },
+  );
 
   it.each([
     ['onRegisterResult', { resultCode: 0, regId: '' }],

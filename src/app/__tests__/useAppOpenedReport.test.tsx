@@ -9,9 +9,12 @@ const withId = (id: number): UserRecord => ({ ...anonymous, id });
 describe('the app-opened report', () => {
   it('waits for the load and an id, then reports once for the mount', () => {
     const report = jest.fn(async () => null);
-    const { rerender } = renderHook(({ user, loading }: { user: UserRecord; loading: boolean }) => useAppOpenedReport(user, loading, report), {
-      initialProps: { user: withId(1), loading: true },
-    });
+    const { rerender } = renderHook(
+      ({ user, loading }: { user: UserRecord; loading: boolean }) => useAppOpenedReport(user, loading, report),
+      {
+        initialProps: { user: withId(1), loading: true },
+      },
+    );
     expect(report).not.toHaveBeenCalled();
     rerender({ user: anonymous, loading: false });
     expect(report).not.toHaveBeenCalled();

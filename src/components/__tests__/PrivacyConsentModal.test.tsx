@@ -43,7 +43,9 @@ describe('privacy consent dialog', () => {
   it('ignores the system back action', async () => {
     const { props, UNSAFE_getByType } = await renderDialog();
     UNSAFE_getByType(Modal).props.onRequestClose();
-    expect(Object.values(props).filter((value) => typeof value === 'function' && value.mock.calls.length > 0)).toEqual([]);
+    expect(Object.values(props).filter((value) => typeof value === 'function' && value.mock.calls.length > 0)).toEqual(
+      [],
+    );
     expect(screen.getByText('隐私保护')).toBeTruthy();
   });
 

@@ -29,10 +29,22 @@ const DIALOGS = {
     />
   ),
   consent: (cb: Callbacks) => (
-    <ImageAnalysisConsentModal visible saving={false} onDecline={cb.onDecline} onAgree={cb.onAgree} onViewTerms={cb.onViewTerms} />
+    <ImageAnalysisConsentModal
+      visible
+      saving={false}
+      onDecline={cb.onDecline}
+      onAgree={cb.onAgree}
+      onViewTerms={cb.onViewTerms}
+    />
   ),
   'consent while saving': (cb: Callbacks) => (
-    <ImageAnalysisConsentModal visible saving onDecline={cb.onDecline} onAgree={cb.onAgree} onViewTerms={cb.onViewTerms} />
+    <ImageAnalysisConsentModal
+      visible
+      saving
+      onDecline={cb.onDecline}
+      onAgree={cb.onAgree}
+      onViewTerms={cb.onViewTerms}
+    />
   ),
 };
 
@@ -110,7 +122,12 @@ describe('PermissionExplanationModal', () => {
   }
 
   it.each<[PermissionType, string, string[], string]>([
-    ['camera', '相机权限申请', ['拍摄照片用于AI对话', '拍摄头像照片'], '我们不会在后台使用相机，仅在您主动拍照时启用。'],
+    [
+      'camera',
+      '相机权限申请',
+      ['拍摄照片用于AI对话', '拍摄头像照片'],
+      '我们不会在后台使用相机，仅在您主动拍照时启用。',
+    ],
     [
       'mediaLibrary',
       '相册权限申请',
@@ -167,7 +184,15 @@ describe('PermissionExplanationModal', () => {
 
 describe('ImageAnalysisConsentModal', () => {
   function renderConsent(saving: boolean) {
-    render(<ImageAnalysisConsentModal visible saving={saving} onDecline={jest.fn()} onAgree={jest.fn()} onViewTerms={jest.fn()} />);
+    render(
+      <ImageAnalysisConsentModal
+        visible
+        saving={saving}
+        onDecline={jest.fn()}
+        onAgree={jest.fn()}
+        onViewTerms={jest.fn()}
+      />,
+    );
   }
 
   it('shows the title, the message in three pieces and both actions', () => {

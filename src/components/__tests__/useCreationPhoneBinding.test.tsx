@@ -10,7 +10,9 @@ import { createDefaultUserRecord } from '../../services/userRecord';
 import { createFakeUserContext } from '../../testing/fakeUserContext';
 import { useCreationPhoneBinding, type ShowMessage } from '../useCreationPhoneBinding';
 
-jest.mock('../../services/channelPolicy', () => ({ requiresCreationPhoneBindingForCurrentChannel: jest.fn(() => true) }));
+jest.mock('../../services/channelPolicy', () => ({
+  requiresCreationPhoneBindingForCurrentChannel: jest.fn(() => true),
+}));
 
 const policy = requiresCreationPhoneBindingForCurrentChannel as jest.Mock;
 

@@ -2,23 +2,62 @@ import { buildConfig } from '../config';
 import { SPLASH_SCREEN_DURATION, STORAGE_KEYS } from '../constants';
 import { DEFAULT_SETTINGS, resolveSettings } from '../settings';
 
-const settings = { ...DEFAULT_SETTINGS, apiOrigin: 'https://api.example.test/', agreementWebOrigin: 'https://web.example.test' };
+const settings = {
+  ...DEFAULT_SETTINGS,
+  apiOrigin: 'https://api.example.test/',
+  agreementWebOrigin: 'https://web.example.test',
+};
 
 describe('configuration table', () => {
   it.each([
-    ['no extras at all', { extras: {}, displayName: undefined, version: undefined }, { APPLICATION: 'SAMPLE_PROJECT', UMENG_APP_KEY: DEFAULT_SETTINGS.defaultUmengAppKey, APP_NAME_WITH_VERSION: 'SAMPLE_PROJECT:1.0.0' }],
-    ['an empty application extra counts as absent', { extras: { application: '' }, displayName: 'Taleqino', version: '2.1.0' }, { APPLICATION: 'SAMPLE_PROJECT', APP_NAME_WITH_VERSION: 'Taleqino:2.1.0' }],
-    ['an application with blanks keeps them', { extras: { application: ' tq ' }, displayName: '  ', version: undefined }, { APPLICATION: ' tq ', APP_NAME: ' tq ', APP_NAME_WITH_VERSION: ' tq :1.0.0' }],
-    ['a non-text application counts as absent', { extras: { application: 42 }, displayName: undefined, version: '3.0.0' }, { APPLICATION: 'SAMPLE_PROJECT', APP_NAME_WITH_VERSION: 'SAMPLE_PROJECT:3.0.0' }],
-    ['an analytics key of blanks counts as absent', { extras: { umengAppKey: '   ' }, displayName: undefined, version: undefined }, { UMENG_APP_KEY: DEFAULT_SETTINGS.defaultUmengAppKey }],
-    ['an analytics key is trimmed', { extras: { umengAppKey: ' abc ' }, displayName: undefined, version: undefined }, { UMENG_APP_KEY: 'abc' }],
-    ['the display name is trimmed', { extras: { application: 'tq' }, displayName: ' Taleqino ', version: '1.2.3' }, { APP_NAME: 'Taleqino', APP_NAME_WITH_VERSION: 'Taleqino:1.2.3' }],
+    [
+      'no extras at all',
+      { extras: {}, displayName: undefined, version: undefined },
+      {
+        APPLICATION: 'SAMPLE_PROJECT',
+        UMENG_APP_KEY: DEFAULT_SETTINGS.defaultUmengAppKey,
+        APP_NAME_WITH_VERSION: 'SAMPLE_PROJECT:1.0.0',
+      },
+    ],
+    [
+      'an empty application extra counts as absent',
+      { extras: { application: '' }, displayName: 'Taleqino', version: '2.1.0' },
+      { APPLICATION: 'SAMPLE_PROJECT', APP_NAME_WITH_VERSION: 'Taleqino:2.1.0' },
+    ],
+    [
+      'an application with blanks keeps them',
+      { extras: { application: ' tq ' }, displayName: '  ', version: undefined },
+      { APPLICATION: ' tq ', APP_NAME: ' tq ', APP_NAME_WITH_VERSION: ' tq :1.0.0' },
+    ],
+    [
+      'a non-text application counts as absent',
+      { extras: { application: 42 }, displayName: undefined, version: '3.0.0' },
+      { APPLICATION: 'SAMPLE_PROJECT', APP_NAME_WITH_VERSION: 'SAMPLE_PROJECT:3.0.0' },
+    ],
+    [
+      'an analytics key of blanks counts as absent',
+      { extras: { umengAppKey: '   ' }, displayName: undefined, version: undefined },
+      { UMENG_APP_KEY: DEFAULT_SETTINGS.defaultUmengAppKey },
+    ],
+    [
+      'an analytics key is trimmed',
+      { extras: { umengAppKey: ' abc ' }, displayName: undefined, version: undefined },
+      { UMENG_APP_KEY: 'abc' },
+    ],
+    [
+      'the display name is trimmed',
+      { extras: { application: 'tq' }, displayName: ' Taleqino ', version: '1.2.3' },
+      { APP_NAME: 'Taleqino', APP_NAME_WITH_VERSION: 'Taleqino:1.2.3' },
+    ],
   ])('%s', (_name, facts, expected) => {
     expect(buildConfig(facts, settings)).toMatchObject(expected);
   });
 
   it('derives the service URLs from the hosts', () => {
-    const config = buildConfig({ extras: {}, displayName: undefined, version: undefined }, { ...settings, aiServiceOrigin: 'http://ai.example.test:9500' });
+    const config = buildConfig(
+      { extras: {}, displayName: undefined, version: undefined },
+      { ...settings, aiServiceOrigin: 'http://ai.example.test:9500' },
+    );
     expect(config).toMatchObject({
       BASE_URL: 'https://api.example.test/api',
       IMAGE_MODERATION_URL: 'https://api.example.test/api/latest-paintings/checkImage',
@@ -30,7 +69,10 @@ describe('configuration table', () => {
   });
 
   it('builds the agreement pages on the agreement host', () => {
-    const { AGREEMENT_URLS, WebPageUrls } = buildConfig({ extras: {}, displayName: undefined, version: undefined }, settings);
+    const { AGREEMENT_URLS, WebPageUrls } = buildConfig(
+      { extras: {}, displayName: undefined, version: undefined },
+      settings,
+    );
     expect(AGREEMENT_URLS.privacyPolicy).toBe('https://web.example.test/taleqino/privacy_zhcn.html');
     expect(AGREEMENT_URLS.userAgreement).toBe('https://web.example.test/taleqino/EULA_zhcn.html');
     expect(AGREEMENT_URLS.aiUsageTerms).toMatch(/\/taleqino\/ai_usage_terms\.html$/);

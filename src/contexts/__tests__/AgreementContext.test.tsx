@@ -8,7 +8,10 @@ import { AgreementProvider, useAgreement, type AgreementContextValue } from '../
 import { useSplash } from '../SplashContext';
 import { useUser } from '../UserContext';
 
-async function renderAgreement(user = createFakeUserContext({ isLoading: true }), props: { onAgree?: () => void; onDecline?: () => void } = {}) {
+async function renderAgreement(
+  user = createFakeUserContext({ isLoading: true }),
+  props: { onAgree?: () => void; onDecline?: () => void } = {},
+) {
   const seen: { current: AgreementContextValue | null } = { current: null };
   function Reader() {
     seen.current = useAgreement();

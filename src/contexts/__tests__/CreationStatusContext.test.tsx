@@ -38,7 +38,20 @@ describe('the works store provider', () => {
   });
 
   it('waits for the stored consent flag before it loads the works', async () => {
-    await AsyncStorage.setItem('GRAPHIC_WORKS', JSON.stringify([{ id: 'work-1', titleKey: 't', authorKey: 'a', createdAt: 1, status: 'completed', pages: [] , pagePrompts: ['a'] }]));
+    await AsyncStorage.setItem(
+      'GRAPHIC_WORKS',
+      JSON.stringify([
+        {
+          id: 'work-1',
+          titleKey: 't',
+          authorKey: 'a',
+          createdAt: 1,
+          status: 'completed',
+          pages: [],
+          pagePrompts: ['a'],
+        },
+      ]),
+    );
     const { unmount } = render(
       <CreationStatusProvider store={newStore()}>
         <WorkCount />

@@ -8,7 +8,12 @@ describe('placeholders and formats', () => {
     ['result.generatingProgress', { value: 0.426 }, '制作中 43%', 'Creating 43%'],
     ['result.imageCount', { count: 1234567 }, '1,234,567', '1,234,567'],
     ['result.imageCount', { count: 12 }, '12', '12'],
-    ['result.pageRejected', { reason: '<b>暴力</b> & "血腥"' }, '内容未通过审核：<b>暴力</b> & "血腥"', 'Content was rejected: <b>暴力</b> & "血腥"'],
+    [
+      'result.pageRejected',
+      { reason: '<b>暴力</b> & "血腥"' },
+      '内容未通过审核：<b>暴力</b> & "血腥"',
+      'Content was rejected: <b>暴力</b> & "血腥"',
+    ],
     ['graphicCreation.story.counter', { count: 1999, max: 2000 }, '1999 / 2000 字', '1999 / 2000 chars'],
     ['result.pageLabel', { index: 3 }, '第 3 页', 'Page 3'],
     ['app.about.version', { version: '2.4.0' }, '当前版本：2.4.0', 'Version 2.4.0'],

@@ -61,7 +61,10 @@ describe('the two translation tables', () => {
       if (parts.length < 2 || parts.length > 4 || !parts.every((name) => /^[a-z][a-zA-Z]*[0-9]*$/.test(name))) {
         faults.push(`${key}: not a key path of two to four lower camel case names`);
       }
-      for (const [language, text] of [['zh', zhText], ['en', enText]] as const) {
+      for (const [language, text] of [
+        ['zh', zhText],
+        ['en', enText],
+      ] as const) {
         if (typeof text !== 'string' || text.trim() === '') {
           faults.push(`${key} (${language}): not a non-empty text`);
         }
@@ -78,7 +81,9 @@ describe('the two translation tables', () => {
 
   it('uses placeholders in exactly the keys that callers fill', () => {
     const withPlaceholders = Object.fromEntries(
-      [...zhLeaves].filter(([, text]) => placeholders(text as string).length > 0).map(([key, text]) => [key, placeholders(text as string)]),
+      [...zhLeaves]
+        .filter(([, text]) => placeholders(text as string).length > 0)
+        .map(([key, text]) => [key, placeholders(text as string)]),
     );
     expect(withPlaceholders).toEqual({
       'graphicCreation.story.counter': ['count', 'max'],
@@ -100,7 +105,10 @@ describe('the two translation tables', () => {
   });
 
   it.each([
-    ['imagePicker.analysisConsent.messageBeforeAgreement', 'To continue, your image will be analyzed by AI. Please read the '],
+    [
+      'imagePicker.analysisConsent.messageBeforeAgreement',
+      'To continue, your image will be analyzed by AI. Please read the ',
+    ],
     ['imagePicker.analysisConsent.messageAfterAgreement', ' and agree to the analysis authorization.'],
     ['result.watermarkTermsAccept', 'I have read and agree to '],
     ['settings.bindAgreementPrefix', 'By binding, you agree to the '],
@@ -115,7 +123,11 @@ describe('the two translation tables', () => {
 
   it.each([
     ['graphicCreation.story.counter', '{{count}} / {{max}} 字', '{{count}} / {{max}} chars'],
-    ['result.generatingProgress', '制作中 {{value, number(style: percent)}}', 'Creating {{value, number(style: percent)}}'],
+    [
+      'result.generatingProgress',
+      '制作中 {{value, number(style: percent)}}',
+      'Creating {{value, number(style: percent)}}',
+    ],
     ['result.imageCount', '{{count, number}}', '{{count, number}}'],
     ['settings.switchedToChinese', '已切换为简体中文', '已切换为简体中文'],
     ['settings.switchedToEnglish', 'Switched to English', 'Switched to English'],
@@ -125,7 +137,11 @@ describe('the two translation tables', () => {
     ['feedback.maxImages', '最多只能上传{{count}}张图片', 'Maximum {{count}} images allowed'],
     ['graphicCreation.processing.progress', '制作进度 {{progress}}%', 'Progress {{progress}}%'],
     ['profile.userId', 'ID: {{id}}', 'ID: {{id}}'],
-    ['settings.confirmSendCodeMessage', '将发送验证码短信到：{{phone}}', 'A verification code will be sent to: {{phone}}'],
+    [
+      'settings.confirmSendCodeMessage',
+      '将发送验证码短信到：{{phone}}',
+      'A verification code will be sent to: {{phone}}',
+    ],
     [
       'app.privacy.footer',
       '点击「同意并继续」即表示您已阅读并同意上述协议',

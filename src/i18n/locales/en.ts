@@ -149,7 +149,8 @@ export const en: TranslationTable = {
       visual: 'Visual Settings',
     },
     story: {
-      placeholder: 'Type your story...\nExample: On a tiny island floating above the clouds lived a blue cat who could speak. Every day it collected stars falling from the sky...',
+      placeholder:
+        'Type your story...\nExample: On a tiny island floating above the clouds lived a blue cat who could speak. Every day it collected stars falling from the sky...',
       inputLabel: 'Story input',
       counter: '{{count}} / {{max}} chars',
       tools: {
@@ -332,8 +333,10 @@ export const en: TranslationTable = {
       openImagePreview: 'Open image preview',
       closeImagePreview: 'Close image preview',
       defaultPrompts: {
-        page1: 'A warm forest opening scene, soft morning light, storybook watercolor, the main character stepping into the adventure.',
-        page2: 'The character discovers a glowing secret path, expressive pose, magical plants, cozy illustrated details.',
+        page1:
+          'A warm forest opening scene, soft morning light, storybook watercolor, the main character stepping into the adventure.',
+        page2:
+          'The character discovers a glowing secret path, expressive pose, magical plants, cozy illustrated details.',
         page3: 'A turning point in the story, clear emotion, cinematic composition, rich picture-book atmosphere.',
         page4: 'A gentle ending scene, characters reunited, golden light, polished storybook illustration.',
       },
@@ -520,13 +523,15 @@ export const en: TranslationTable = {
       title: 'About Taleqino',
       appName: 'Taleqino',
       version: 'Version {{version}}',
-      description: 'Taleqino is an AI-powered story illustration app that turns your words into beautiful picture-book scenes. Write stories, design characters, choose a style, and keep your creations in your works.',
+      description:
+        'Taleqino is an AI-powered story illustration app that turns your words into beautiful picture-book scenes. Write stories, design characters, choose a style, and keep your creations in your works.',
       tagline: 'Give every story its own picture.',
     },
     privacy: {
       title: 'Privacy Protection',
       welcomeText: 'Welcome to Taleqino',
-      description: 'After you agree to the User Agreement and Privacy Policy, Taleqino provides story illustration, AI chat, image analysis, and creation storage. We process information only when necessary and protect your personal information as required by law.',
+      description:
+        'After you agree to the User Agreement and Privacy Policy, Taleqino provides story illustration, AI chat, image analysis, and creation storage. We process information only when necessary and protect your personal information as required by law.',
       userAgreement: 'User Agreement',
       privacyPolicy: 'Privacy Policy',
       agreeAndContinue: 'Agree and Continue',

@@ -147,7 +147,8 @@ export const zh = {
       visual: '视觉设定',
     },
     story: {
-      placeholder: '输入您的故事...\n例如：在一个漂浮在云端的小岛上，住着一只会说话的蓝色猫咪，它每天都会收集天空中掉落的星星...',
+      placeholder:
+        '输入您的故事...\n例如：在一个漂浮在云端的小岛上，住着一只会说话的蓝色猫咪，它每天都会收集天空中掉落的星星...',
       inputLabel: '输入故事内容',
       counter: '{{count}} / {{max}} 字',
       tools: {
@@ -518,13 +519,15 @@ export const zh = {
       title: '关于Taleqino',
       appName: 'Taleqino',
       version: '当前版本：{{version}}',
-      description: 'Taleqino是一款 AI 图文创作应用，帮助你把文字故事变成精美的绘本画面。你可以创作故事、设计角色、选择画风，并在作品中查看和保存成果。',
+      description:
+        'Taleqino是一款 AI 图文创作应用，帮助你把文字故事变成精美的绘本画面。你可以创作故事、设计角色、选择画风，并在作品中查看和保存成果。',
       tagline: '让每个故事，都有自己的画面。',
     },
     privacy: {
       title: '隐私保护',
       welcomeText: '欢迎使用Taleqino',
-      description: 'Taleqino将在你同意《用户协议》和《隐私政策》后，为你提供图文创作、AI 对话、图片分析与作品保存服务。我们仅在必要范围内处理相关信息，并依法保护你的个人信息。',
+      description:
+        'Taleqino将在你同意《用户协议》和《隐私政策》后，为你提供图文创作、AI 对话、图片分析与作品保存服务。我们仅在必要范围内处理相关信息，并依法保护你的个人信息。',
       userAgreement: '用户协议',
       privacyPolicy: '隐私政策',
       agreeAndContinue: '同意并继续',

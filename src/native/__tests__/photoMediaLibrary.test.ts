@@ -44,7 +44,9 @@ describe('the web gallery', () => {
     const ids = [...first.assets, ...second.assets, ...last.assets].map((asset) => asset.id);
     expect(new Set(ids).size).toBe(5);
     expect(ids[0]).toBe('1005-5');
-    await expect(gallery.getPhotoAlbums()).resolves.toEqual([{ id: WEB_GALLERY_ALBUM_ID, title: 'Taleqino', assetCount: 5 }]);
+    await expect(gallery.getPhotoAlbums()).resolves.toEqual([
+      { id: WEB_GALLERY_ALBUM_ID, title: 'Taleqino', assetCount: 5 },
+    ]);
     await expect(gallery.readUriAsBase64(first.assets[0].uri)).resolves.toBe(png);
     await expect(gallery.readUriAsBase64('file:///elsewhere.png')).rejects.toThrow('Not a gallery picture');
   });

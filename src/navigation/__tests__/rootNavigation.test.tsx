@@ -33,7 +33,10 @@ describe('navigation resets', () => {
     expect(answered).toBe(true);
     const phoneState = rootNavigationRef.getRootState()!;
     expect(phoneState.routes).toHaveLength(1);
-    expect(phoneState.routes[0]).toMatchObject({ name: 'PhoneBind', params: { initialLoginRequired: true, skipOnePass: true } });
+    expect(phoneState.routes[0]).toMatchObject({
+      name: 'PhoneBind',
+      params: { initialLoginRequired: true, skipOnePass: true },
+    });
 
     act(() => {
       answered = resetToInitialHome();

@@ -8,8 +8,18 @@ export function HomeScreen() {
       name="Home"
       titleKey="tabs.home"
       links={[
-        { label: 'Works', labelKey: 'tabs.works', testID: 'open-works', open: (n) => n.navigate('MainTabs', { screen: 'Works' }) },
-        { label: 'Profile', labelKey: 'tabs.profile', testID: 'open-profile', open: (n) => n.navigate('MainTabs', { screen: 'Profile' }) },
+        {
+          label: 'Works',
+          labelKey: 'tabs.works',
+          testID: 'open-works',
+          open: (n) => n.navigate('MainTabs', { screen: 'Works' }),
+        },
+        {
+          label: 'Profile',
+          labelKey: 'tabs.profile',
+          testID: 'open-profile',
+          open: (n) => n.navigate('MainTabs', { screen: 'Profile' }),
+        },
         { label: 'Settings', labelKey: 'settings.title', testID: 'open-settings', open: (n) => n.navigate('Settings') },
       ]}
     />

@@ -7,7 +7,14 @@ export function WorksScreen() {
     <PlaceholderScreen
       name="Works"
       titleKey="works.title"
-      links={[{ label: 'Home', labelKey: 'tabs.home', testID: 'open-home', open: (n) => n.navigate('MainTabs', { screen: 'Home' }) }]}
+      links={[
+        {
+          label: 'Home',
+          labelKey: 'tabs.home',
+          testID: 'open-home',
+          open: (n) => n.navigate('MainTabs', { screen: 'Home' }),
+        },
+      ]}
     />
   );
 }

@@ -17,7 +17,9 @@ function client(overrides: { photoUrl?: string | null } = {}) {
     fetch: (input, init) => fetch(input, init),
     createSocket: (url) => new WebSocket(url) as unknown as TaskSocket,
     readSystemParam: async () =>
-      overrides.photoUrl === undefined ? JSON.stringify({ ai: `${server.origin}/Text_to_image/`, socketAI: host }) : overrides.photoUrl,
+      overrides.photoUrl === undefined
+        ? JSON.stringify({ ai: `${server.origin}/Text_to_image/`, socketAI: host })
+        : overrides.photoUrl,
     readImageUriAsBase64: async (uri) => uri.replace(/^data:[^;]+;base64,/, ''),
     appState: { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) },
     now: () => Date.now(),
@@ -69,10 +71,32 @@ describe('the AI image task client against the stand-in service', () => {
     const [post] = await requests('/Text_to_image/');
     const body = post.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'app_name', 'model', 'source', 'description', 'token', 'timestamp', 'use_shape', 'shape', 'enhance', 'enable_hr',
-      'translate', 'face_editor', 'restore_faces', 'batch_size', 'watermark', 'strength', 'img_list', 'user_id',
+      'app_name',
+      'model',
+      'source',
+      'description',
+      'token',
+      'timestamp',
+      'use_shape',
+      'shape',
+      'enhance',
+      'enable_hr',
+      'translate',
+      'face_editor',
+      'restore_faces',
+      'batch_size',
+      'watermark',
+      'strength',
+      'img_list',
+      'user_id',
     ]);
-    expect(body).toMatchObject({ model: { id: 12 }, description: 'a fox in the snow', shape: 1, img_list: ['AAAA'], user_id: 'u-1' });
+    expect(body).toMatchObject({
+      model: { id: 12 },
+      description: 'a fox in the snow',
+      shape: 1,
+      img_list: ['AAAA'],
+      user_id: 'u-1',
+    });
     // The socket was asked again after each progress report.
     const queries = (await requests()).filter((entry) => entry.method === 'WS-MESSAGE');
     expect(queries.length).toBeGreaterThan(1);
@@ -91,7 +115,12 @@ describe('the AI image task client against the stand-in service', () => {
 
   it('reconnects a broken connection and resumes the same task id', async () => {
     await control('/__control/ai-tasks', { next: [{ durationMs: 300, socket: 'close' }] });
-    const result = await client().generateGraphicCreationImage({ description: 'owl', ratio: '3:4', sourceImageUris: [], user });
+    const result = await client().generateGraphicCreationImage({
+      description: 'owl',
+      ratio: '3:4',
+      sourceImageUris: [],
+      user,
+    });
     const sockets = (await requests()).filter((entry) => entry.method === 'WS');
     expect(sockets.length).toBe(2);
     const queries = (await requests()).filter((entry) => entry.method === 'WS-MESSAGE');
@@ -121,7 +150,12 @@ describe('the AI image task client against the stand-in service', () => {
 
   it('drops a message about another task and asks again on a new connection', async () => {
     await control('/__control/ai-tasks', { next: [{ durationMs: 200, socket: 'mismatch' }] });
-    const result = await client().generateGraphicCreationImage({ description: 'deer', ratio: '3:4', sourceImageUris: [], user });
+    const result = await client().generateGraphicCreationImage({
+      description: 'deer',
+      ratio: '3:4',
+      sourceImageUris: [],
+      user,
+    });
     expect(result.resultImageUri.startsWith('data:image/png;base64,')).toBe(true);
     expect((await requests()).filter((entry) => entry.method === 'WS').length).toBe(2);
   }, 10000);
@@ -138,8 +172,8 @@ describe('the AI image task client against the stand-in service', () => {
       defaultAiUrl: `${server.origin}/Text_to_image/`,
       defaultSocketHost: server.origin.replace(/^http:\/\//, ''),
     });
-    await expect(wrong.generateGraphicCreationImage({ description: 'cat', ratio: '1:1', sourceImageUris: [], user })).rejects.toThrow(
-      'token 校验失败',
-    );
+    await expect(
+      wrong.generateGraphicCreationImage({ description: 'cat', ratio: '1:1', sourceImageUris: [], user }),
+    ).rejects.toThrow('token 校验失败');
   });
 });

@@ -62,13 +62,18 @@ function harness(overrides: Partial<AiImageTaskDeps> = {}): Harness {
   const appState = { currentState: 'active' as string };
   const clock = { now: 1_700_000_000_000 };
   const deps: AiImageTaskDeps = {
-    fetch: jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ resultCode: 0, status: true, content: ['task-1'] }) })) as unknown as typeof fetch,
+    fetch: jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      json: async () => ({ resultCode: 0, status: true, content: ['task-1'] }),
+    })) as unknown as typeof fetch,
     createSocket: (url) => {
       const socket = new FakeSocket(url);
       sockets.push(socket);
       return socket;
     },
-    readSystemParam: async () => JSON.stringify({ ai: 'http://ai.test/Text_to_image/', socketAI: 'ws://sock.test:9500/' }),
+    readSystemParam: async () =>
+      JSON.stringify({ ai: 'http://ai.test/Text_to_image/', socketAI: 'ws://sock.test:9500/' }),
     readImageUriAsBase64: async (uri) => uri,
     appState: {
       get currentState() {
@@ -167,12 +172,14 @@ describe('the service picture', () => {
   });
 
   // A remote service must not make the app copy or upload one of its own files.
-  it.each(['file:///data/user/0/app/files/userData', 'content://media/1', 'data:text/html;base64,PGI+', 'javascript:alert(1)'])(
-    'refuses %p for good',
-    (text) => {
-      expect(() => toImageUri(text)).toThrow(/^AI_TASK_FAILED:/);
-    },
-  );
+  it.each([
+    'file:///data/user/0/app/files/userData',
+    'content://media/1',
+    'data:text/html;base64,PGI+',
+    'javascript:alert(1)',
+  ])('refuses %p for good', (text) => {
+    expect(() => toImageUri(text)).toThrow(/^AI_TASK_FAILED:/);
+  });
 });
 
 describe('endpoints from PHOTO_URL', () => {
@@ -180,7 +187,11 @@ describe('endpoints from PHOTO_URL', () => {
     [null, 'http://default.test/Text_to_image/', 'ws://default.test:9500'],
     ['', 'http://default.test/Text_to_image/', 'ws://default.test:9500'],
     [JSON.stringify({ ai: ' http://a.test/x ', socketAI: 'ws://s.test:1/' }), 'http://a.test/x', 'ws://s.test:1'],
-    [JSON.stringify({ ai: '  ', socketAI: 'wss://secure.test:443' }), 'http://default.test/Text_to_image/', 'wss://secure.test:443'],
+    [
+      JSON.stringify({ ai: '  ', socketAI: 'wss://secure.test:443' }),
+      'http://default.test/Text_to_image/',
+      'wss://secure.test:443',
+    ],
     [JSON.stringify({ socketAI: 7 }), 'http://default.test/Text_to_image/', 'ws://default.test:9500'],
     ['[1]', 'http://default.test/Text_to_image/', 'ws://default.test:9500'],
     ['{broken', 'http://default.test/Text_to_image/', 'ws://default.test:9500'],
@@ -199,7 +210,9 @@ describe('the status socket, on fake timers', () => {
   it('connects with a signed stamp, asks, and settles with the picture and 100', async () => {
     const h = harness();
     const progress: number[] = [];
-    const wait = createAiImageTaskClient(h.deps).waitForAiTask('t1', { socketHost: 'h:1', socketScheme: 'ws' }, (v) => progress.push(v));
+    const wait = createAiImageTaskClient(h.deps).waitForAiTask('t1', { socketHost: 'h:1', socketScheme: 'ws' }, (v) =>
+      progress.push(v),
+    );
     await flush();
     const socket = h.sockets[0];
     const stamp = Number(/TaskInfo\/(\d+)\//.exec(socket.url)?.[1]);
@@ -236,7 +249,10 @@ describe('the status socket, on fake timers', () => {
   it('fails an attempt for good after 300,000 ms, progress or not', async () => {
     const h = harness();
     const wait = createAiImageTaskClient(h.deps).waitForAiTask('t1', { socketHost: 'h', socketScheme: 'ws' });
-    const outcome = wait.then(() => 'resolved', (error: Error) => error.message);
+    const outcome = wait.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
     await flush();
     h.sockets[0].open();
     for (let elapsed = 0; elapsed < AI_TASK_DEADLINE_MS - 1000; elapsed += 1000) {
@@ -324,7 +340,9 @@ describe('the status socket, on fake timers', () => {
   it('processes a message whose ProduceID is a number or the task id', async () => {
     const h = harness();
     const progress: number[] = [];
-    const wait = createAiImageTaskClient(h.deps).waitForAiTask('t1', { socketHost: 'h', socketScheme: 'ws' }, (v) => progress.push(v));
+    const wait = createAiImageTaskClient(h.deps).waitForAiTask('t1', { socketHost: 'h', socketScheme: 'ws' }, (v) =>
+      progress.push(v),
+    );
     await flush();
     h.sockets[0].open();
     h.sockets[0].receive({ content: 'RUNNING', message: 30, meta_data: { ProduceID: 42 } });
@@ -338,7 +356,12 @@ describe('creating a task', () => {
   it('fails on a blank description before any request', async () => {
     const h = harness();
     await expect(
-      createAiImageTaskClient(h.deps).generateGraphicCreationImage({ description: ' \n\t ', ratio: '1:1', sourceImageUris: [], user: {} }),
+      createAiImageTaskClient(h.deps).generateGraphicCreationImage({
+        description: ' \n\t ',
+        ratio: '1:1',
+        sourceImageUris: [],
+        user: {},
+      }),
     ).rejects.toThrow('Graphic creation description is empty');
     expect(h.deps.fetch).not.toHaveBeenCalled();
   });
@@ -380,7 +403,12 @@ describe('creating a task', () => {
       fetch: (async () => ({ ok: false, status: 502, json: async () => ({}) })) as unknown as typeof fetch,
     });
     await expect(
-      createAiImageTaskClient(h.deps).generateGraphicCreationImage({ description: 'x', ratio: '1:1', sourceImageUris: [], user: {} }),
+      createAiImageTaskClient(h.deps).generateGraphicCreationImage({
+        description: 'x',
+        ratio: '1:1',
+        sourceImageUris: [],
+        user: {},
+      }),
     ).rejects.toThrow('Graphic creation request failed: 502');
   });
 });
@@ -407,9 +435,14 @@ describe('failure texts', () => {
   });
 
   it('finds its keys in the Chinese table', () => {
-    const translate = (key: string, options?: Record<string, unknown>) => String(i18n.t(key as never, options as never));
-    expect(getGraphicGenerationFailureMessage('AI_TASK_FAILED:敏感词为：狼', '失败', translate)).toBe('内容未通过审核：狼');
-    expect(getGraphicGenerationFailureMessage('AI task socket timeout', '失败', translate)).toBe('生成超时，请稍后重试');
+    const translate = (key: string, options?: Record<string, unknown>) =>
+      String(i18n.t(key as never, options as never));
+    expect(getGraphicGenerationFailureMessage('AI_TASK_FAILED:敏感词为：狼', '失败', translate)).toBe(
+      '内容未通过审核：狼',
+    );
+    expect(getGraphicGenerationFailureMessage('AI task socket timeout', '失败', translate)).toBe(
+      '生成超时，请稍后重试',
+    );
     expect(getGraphicGenerationFailureMessage('Failed to fetch', '失败', translate)).toBe('网络错误，请稍后重试');
   });
 

@@ -79,13 +79,38 @@ describe('privacy SDK start', () => {
   });
 
   it.each([
-    ['Umeng already started natively', fakeOaid({ isInitialized: jest.fn(async () => true) }), fakeBytedance(), { umeng: true, bytedance: true }],
+    [
+      'Umeng already started natively',
+      fakeOaid({ isInitialized: jest.fn(async () => true) }),
+      fakeBytedance(),
+      { umeng: true, bytedance: true },
+    ],
     ['no conversion module', fakeOaid(), undefined, { umeng: true, bytedance: false }],
-    ['conversion start says no', fakeOaid(), fakeBytedance({ init: jest.fn(async () => ({ success: false })) }), { umeng: true, bytedance: false }],
-    ['conversion start throws', fakeOaid(), fakeBytedance({ init: jest.fn(async () => Promise.reject(new Error('x'))) }), { umeng: true, bytedance: false }],
-    ['conversion already started', fakeOaid(), fakeBytedance({ isInitialized: jest.fn(async () => true) }), { umeng: true, bytedance: true }],
+    [
+      'conversion start says no',
+      fakeOaid(),
+      fakeBytedance({ init: jest.fn(async () => ({ success: false })) }),
+      { umeng: true, bytedance: false },
+    ],
+    [
+      'conversion start throws',
+      fakeOaid(),
+      fakeBytedance({ init: jest.fn(async () => Promise.reject(new Error('x'))) }),
+      { umeng: true, bytedance: false },
+    ],
+    [
+      'conversion already started',
+      fakeOaid(),
+      fakeBytedance({ isInitialized: jest.fn(async () => true) }),
+      { umeng: true, bytedance: true },
+    ],
     ['analytics module without init', { getOAID: jest.fn() }, fakeBytedance(), { umeng: false, bytedance: true }],
-    ['analytics start throws', fakeOaid({ init: jest.fn(async () => Promise.reject(new Error('x'))) }), fakeBytedance(), { umeng: false, bytedance: true }],
+    [
+      'analytics start throws',
+      fakeOaid({ init: jest.fn(async () => Promise.reject(new Error('x'))) }),
+      fakeBytedance(),
+      { umeng: false, bytedance: true },
+    ],
     ['no modules at all', undefined, undefined, { umeng: false, bytedance: false }],
   ])('%s', async (_name, oaid, bytedance, expected) => {
     install(oaid, bytedance);

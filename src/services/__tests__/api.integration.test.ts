@@ -97,7 +97,12 @@ describe('account client against the stand-in', () => {
     const [smsRequest] = await requests('/api/verify-sms-codes/get/86/13800138000/SAMPLE_PROJECT');
     expect(smsRequest.method).toBe('GET');
     await expect(
-      loginBySMS('13800138000', '000000', { type: 'binding', userId: user.id, label: user.label, registerUuid: user.registerUuid }),
+      loginBySMS('13800138000', '000000', {
+        type: 'binding',
+        userId: user.id,
+        label: user.label,
+        registerUuid: user.registerUuid,
+      }),
     ).rejects.toThrow('验证码错误');
     const reply = await loginBySMS('13800138000', '123456', {
       type: 'binding',
@@ -143,7 +148,12 @@ describe('account client against the stand-in', () => {
     setCurrentUser(user.id, user.label);
     await uploadDeviceToken(null, 'push-token-1');
     const [upload] = await requests('/api/users/updateDeviceToken');
-    expect(upload.body).toEqual({ userId: user.id, deviceToken: 'push-token-1', application: 'SAMPLE_PROJECT', label: user.label });
+    expect(upload.body).toEqual({
+      userId: user.id,
+      deviceToken: 'push-token-1',
+      application: 'SAMPLE_PROJECT',
+      label: user.label,
+    });
     const accounts = (await control('/__control/users')) as { id: number; deviceToken: string }[];
     expect(accounts.find((a) => a.id === user.id)?.deviceToken).toBe('push-token-1');
 
@@ -159,7 +169,12 @@ describe('account client against the stand-in', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     const [logged] = await requests('/api/sys-params/clientsByApplicationAndTime');
-    expect(logged.query).toEqual({ application: 'SAMPLE_PROJECT', time: '0', userId: String(user.id), label: user.label });
+    expect(logged.query).toEqual({
+      application: 'SAMPLE_PROJECT',
+      time: '0',
+      userId: String(user.id),
+      label: user.label,
+    });
     expect(user.label).toContain(' ');
   });
 });
@@ -170,7 +185,10 @@ describe('background services against the stand-in', () => {
     expect(first).toMatchObject({ make_mode_id: '1' });
     expect(first.photo_txt_make).toContain('{radio}');
     await control('/__control/sys-params', { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '3' } }) });
-    await expect(querySystemParams()).resolves.toMatchObject({ make_mode_id: '3', photo_txt_make: first.photo_txt_make });
+    await expect(querySystemParams()).resolves.toMatchObject({
+      make_mode_id: '3',
+      photo_txt_make: first.photo_txt_make,
+    });
     const logged = await requests('/api/sys-params/clientsByApplicationAndTime');
     expect(logged[0].query.time).toBe('0');
     expect(Number(logged[1].query.time)).toBeGreaterThan(0);

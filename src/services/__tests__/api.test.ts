@@ -105,7 +105,11 @@ describe('request wrapper', () => {
   });
 
   it.each([
-    ['fills a null userId and adds the label at the end', { userId: null, deviceToken: 't' }, '{"userId":7,"deviceToken":"t","label":"L"}'],
+    [
+      'fills a null userId and adds the label at the end',
+      { userId: null, deviceToken: 't' },
+      '{"userId":7,"deviceToken":"t","label":"L"}',
+    ],
     ['keeps a userId of 0 and an empty label', { userId: 0, label: '' }, '{"userId":0,"label":""}'],
     ['fills an absent userId and a null label', { label: null, a: 1 }, '{"label":"L","a":1,"userId":7}'],
   ])('POST %s', async (_name, body, expected) => {
@@ -243,7 +247,15 @@ describe('SMS login', () => {
   it('binding body without a push token carries no deviceToken', async () => {
     net.reply({ body: { code: '0', obj: { id: 1 } } });
     await loginBySMS('13800138000', '1234', { type: 'binding', userId: 3, label: 'L', registerUuid: 'r' });
-    expect(Object.keys(net.calls[0].json as object)).toEqual(['phoneNumber', 'code', 'application', 'id', 'userId', 'label', 'registerUuid']);
+    expect(Object.keys(net.calls[0].json as object)).toEqual([
+      'phoneNumber',
+      'code',
+      'application',
+      'id',
+      'userId',
+      'label',
+      'registerUuid',
+    ]);
   });
 });
 
@@ -366,13 +378,17 @@ describe('push token upload', () => {
   it('with a current user: that user and the label are filled in', async () => {
     setCurrentUser(8, 'L');
     await uploadDeviceToken(null, 'tok');
-    expect(net.calls[0].body).toBe(JSON.stringify({ userId: 8, deviceToken: 'tok', application: APPLICATION, label: 'L' }));
+    expect(net.calls[0].body).toBe(
+      JSON.stringify({ userId: 8, deviceToken: 'tok', application: APPLICATION, label: 'L' }),
+    );
   });
 
   it('swallows a failure after logging it', async () => {
     net.reply({ body: { code: '1' } });
     await expect(uploadDeviceToken(null, 'tok')).resolves.toBeUndefined();
-    expect(lines.find((l) => l.message === 'Upload deviceToken failed:')?.values[0]).toEqual(new Error('Upload deviceToken failed'));
+    expect(lines.find((l) => l.message === 'Upload deviceToken failed:')?.values[0]).toEqual(
+      new Error('Upload deviceToken failed'),
+    );
   });
 });
 

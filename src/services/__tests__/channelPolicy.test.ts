@@ -12,11 +12,26 @@ const onChannel = (name: string) => jest.spyOn(channel, 'getChannel').mockReturn
 
 describe('channel policy', () => {
   it.each([
-    [' HuaWei ', { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: true }],
-    ['oppo', { requiresInitialPhoneLogin: true, requiresImageAnalysisConsent: true, requiresCreationPhoneBinding: false }],
-    ['xiaomi', { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false }],
-    ['', { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false }],
-    ['constructor', { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false }],
+    [
+      ' HuaWei ',
+      { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: true },
+    ],
+    [
+      'oppo',
+      { requiresInitialPhoneLogin: true, requiresImageAnalysisConsent: true, requiresCreationPhoneBinding: false },
+    ],
+    [
+      'xiaomi',
+      { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false },
+    ],
+    [
+      '',
+      { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false },
+    ],
+    [
+      'constructor',
+      { requiresInitialPhoneLogin: false, requiresImageAnalysisConsent: false, requiresCreationPhoneBinding: false },
+    ],
   ])('channel %p', (name, policy) => {
     onChannel(name);
     expect(getCurrentChannelPolicy()).toEqual(policy);

@@ -40,7 +40,10 @@ function fakeErrorHook(previous?: jest.Mock) {
   return hook;
 }
 
-function nativeModule(logs: { id: string; content: string }[], clear: (ids: string[]) => Promise<boolean> = async () => true) {
+function nativeModule(
+  logs: { id: string; content: string }[],
+  clear: (ids: string[]) => Promise<boolean> = async () => true,
+) {
   const module = {
     initialize: jest.fn(async () => true),
     getPendingCrashLogs: jest.fn(async () => logs),
@@ -144,7 +147,11 @@ describe('reporting one crash', () => {
   it('posts the payload as JSON', async () => {
     await reportCrash({ error: 'x', source: 's' });
     expect(net.calls).toHaveLength(1);
-    expect(net.calls[0]).toMatchObject({ url: CRASH_LOG_UPLOAD_URL, method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(net.calls[0]).toMatchObject({
+      url: CRASH_LOG_UPLOAD_URL,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
 
   it.each([
@@ -164,7 +171,9 @@ describe('reporting one crash', () => {
     const done = reportCrash({ error: 'x', source: 's' });
     await jest.advanceTimersByTimeAsync(2000);
     await done;
-    expect((lines.find((l) => l.message === '崩溃日志上报失败:')?.values[0] as Error).message).toBe('Crash log upload timeout');
+    expect((lines.find((l) => l.message === '崩溃日志上报失败:')?.values[0] as Error).message).toBe(
+      'Crash log upload timeout',
+    );
   });
 
   it('drops a report while another is in flight, and takes the next one after', async () => {

@@ -24,7 +24,16 @@ function page(imageIndex: number, fields: Partial<GeneratedWorkPage> = {}): Gene
 }
 
 function work(pages: GeneratedWorkPage[], fields: Partial<GraphicWork> = {}): GraphicWork {
-  return { id: 'work-1', titleKey: 't', authorKey: 'a', createdAt: 1, status: 'processing', progress: 0, pages, ...fields };
+  return {
+    id: 'work-1',
+    titleKey: 't',
+    authorKey: 'a',
+    createdAt: 1,
+    status: 'processing',
+    progress: 0,
+    pages,
+    ...fields,
+  };
 }
 
 function deepFreeze<T>(value: T): T {
@@ -38,7 +47,14 @@ function deepFreeze<T>(value: T): T {
 describe('building pages', () => {
   it('gives ids, indexes and default text keys capped at the fourth', () => {
     const pages = createGeneratedWorkPages('work-9', ['a', 'b', 'c', 'd', 'e', 'f'], [], ['x'], []);
-    expect(pages.map((p) => p.id)).toEqual(['work-9-page-1', 'work-9-page-2', 'work-9-page-3', 'work-9-page-4', 'work-9-page-5', 'work-9-page-6']);
+    expect(pages.map((p) => p.id)).toEqual([
+      'work-9-page-1',
+      'work-9-page-2',
+      'work-9-page-3',
+      'work-9-page-4',
+      'work-9-page-5',
+      'work-9-page-6',
+    ]);
     expect(pages.map((p) => p.promptKey.slice(-1))).toEqual(['1', '2', '3', '4', '4', '4']);
     expect(pages[0]).toMatchObject({ status: 'processing', progress: 0, prompt: 'a', imageContent: 'x' });
     expect(pages[1]).not.toHaveProperty('imageContent');
@@ -56,9 +72,19 @@ describe('summary of a work', () => {
   it.each([
     ['processing 50 and completed', [page(0, { progress: 50 }), page(1, { status: 'completed' })], 'processing', 75],
     ['progress 120 counts as 99', [page(0, { progress: 120 })], 'processing', 99],
-    ['negative and absent progress count as 0', [page(0, { progress: -5 }), page(1, { progress: undefined })], 'processing', 0],
+    [
+      'negative and absent progress count as 0',
+      [page(0, { progress: -5 }), page(1, { progress: undefined })],
+      'processing',
+      0,
+    ],
     ['completed and failed', [page(0, { status: 'completed' }), page(1, { status: 'failed' })], 'completed', 100],
-    ['all failed', [page(0, { status: 'failed' }), page(1, { status: 'failed' }), page(2, { status: 'failed' })], 'failed', 100],
+    [
+      'all failed',
+      [page(0, { status: 'failed' }), page(1, { status: 'failed' }), page(2, { status: 'failed' })],
+      'failed',
+      100,
+    ],
     ['halves round up', [page(0, { progress: 1 }), page(1, { progress: 0 })], 'processing', 1],
   ])('%s', (_name, pages, status, progress) => {
     const summary = summarizeGeneratedWork(work(pages, { errorMessage: 'old' }));
@@ -90,10 +116,16 @@ describe('patching and redrawing pages', () => {
 
   it('puts a failed page back into drawing, keeping its picture and clearing its task', () => {
     const input = deepFreeze(
-      work([page(0, { status: 'completed', imageUri: 'a' }), page(1, { status: 'failed', errorMessage: 'x', taskId: 't2', imageUri: 'old' })], {
-        status: 'completed',
-        taskIds: ['t1', ''],
-      }),
+      work(
+        [
+          page(0, { status: 'completed', imageUri: 'a' }),
+          page(1, { status: 'failed', errorMessage: 'x', taskId: 't2', imageUri: 'old' }),
+        ],
+        {
+          status: 'completed',
+          taskIds: ['t1', ''],
+        },
+      ),
     );
     const next = startGeneratedWorkPageRegeneration(input, 1);
     expect(next.status).toBe('processing');
@@ -113,11 +145,14 @@ describe('restoring stored pages', () => {
     ['completed', ['', 'task-b'], 'processing'],
     ['completed', [], 'failed'],
   ] as const)('fills a gap of a %s work with taskIds %p as %s', (status, taskIds, expected) => {
-    const stored = work([page(0, { status: 'completed', imageUri: 'a' }), page(2, { status: 'completed', imageUri: 'c' })], {
-      status,
-      pagePrompts: ['p1', 'p2'],
-      taskIds: [...taskIds],
-    });
+    const stored = work(
+      [page(0, { status: 'completed', imageUri: 'a' }), page(2, { status: 'completed', imageUri: 'c' })],
+      {
+        status,
+        pagePrompts: ['p1', 'p2'],
+        taskIds: [...taskIds],
+      },
+    );
     const restored = restoreGeneratedWorkPages(stored);
     expect(restored.pages).toHaveLength(3);
     expect(restored.pages[1]).toMatchObject({
@@ -130,7 +165,9 @@ describe('restoring stored pages', () => {
   });
 
   it('fails a completed page that lost its picture, with the old work error', () => {
-    const restored = restoreGeneratedWorkPages(work([page(0, { status: 'completed', progress: 30 })], { status: 'completed', errorMessage: 'gone' }));
+    const restored = restoreGeneratedWorkPages(
+      work([page(0, { status: 'completed', progress: 30 })], { status: 'completed', errorMessage: 'gone' }),
+    );
     expect(restored.pages[0]).toMatchObject({ status: 'failed', progress: 100, errorMessage: 'gone' });
     expect(restored.status).toBe('failed');
   });
@@ -154,13 +191,21 @@ describe('validating the stored list', () => {
   });
 
   it.each([[-1], [1.5], ['2']])('drops a page with imageIndex %p', (imageIndex) => {
-    const [restored] = normalizeStoredWorks([{ ...valid, pages: [{ id: 'p', imageIndex, promptKey: 'k', status: 'completed', imageUri: 'u' }] }]);
+    const [restored] = normalizeStoredWorks([
+      { ...valid, pages: [{ id: 'p', imageIndex, promptKey: 'k', status: 'completed', imageUri: 'u' }] },
+    ]);
     expect(restored.pages).toEqual([]);
   });
 
   it('drops a page far beyond any real book instead of building that many pages', () => {
     const [restored] = normalizeStoredWorks([
-      { ...valid, pages: [{ id: 'p', imageIndex: 0, promptKey: 'k', imageUri: 'u' }, { id: 'q', imageIndex: 9_000_000_000, promptKey: 'k' }] },
+      {
+        ...valid,
+        pages: [
+          { id: 'p', imageIndex: 0, promptKey: 'k', imageUri: 'u' },
+          { id: 'q', imageIndex: 9_000_000_000, promptKey: 'k' },
+        ],
+      },
     ]);
     expect(restored.pages).toHaveLength(1);
   });
@@ -181,7 +226,15 @@ describe('validating the stored list', () => {
     ]);
     expect(restored).not.toHaveProperty('extra');
     expect(restored.taskIds).toEqual(['t', '']);
-    expect(restored.pages[0]).toEqual({ id: 'p1', imageIndex: 0, promptKey: 'k', imageUri: 'file:///a', status: 'completed', progress: 100, taskId: 't' });
+    expect(restored.pages[0]).toEqual({
+      id: 'p1',
+      imageIndex: 0,
+      promptKey: 'k',
+      imageUri: 'file:///a',
+      status: 'completed',
+      progress: 100,
+      taskId: 't',
+    });
     expect(restored.pages[1]).toMatchObject({ status: 'processing', progress: 0 });
     expect(restored.pages[1]).not.toHaveProperty('taskId');
     expect(restored.status).toBe('processing');
@@ -190,7 +243,13 @@ describe('validating the stored list', () => {
 
 describe('generation configs and reference pictures', () => {
   it('maps page positions onto the kept pictures', () => {
-    expect(normalizeGraphicGenerationConfig({ ratio: '3:4', sourceImageUris: [' ', ' a ', 'b', 4], pageSourceImageIndexes: [[0, 1], [2], 'x', [1.5, 2, 9]] })).toEqual({
+    expect(
+      normalizeGraphicGenerationConfig({
+        ratio: '3:4',
+        sourceImageUris: [' ', ' a ', 'b', 4],
+        pageSourceImageIndexes: [[0, 1], [2], 'x', [1.5, 2, 9]],
+      }),
+    ).toEqual({
       ratio: '3:4',
       sourceImageUris: ['a', 'b'],
       pageSourceImageIndexes: [[0], [1], [], [1]],
@@ -198,21 +257,33 @@ describe('generation configs and reference pictures', () => {
   });
 
   it.each([
-    ['null page lists: no page uses a picture', { ratio: '1:1', sourceImageUris: ['a'], pageSourceImageIndexes: null }, 0, []],
+    [
+      'null page lists: no page uses a picture',
+      { ratio: '1:1', sourceImageUris: ['a'], pageSourceImageIndexes: null },
+      0,
+      [],
+    ],
     ['absent page lists: every page uses all', { ratio: '1:1', sourceImageUris: ['a', 'b'] }, 5, ['a', 'b']],
     ['an index beyond the lists', { ratio: '1:1', sourceImageUris: ['a'], pageSourceImageIndexes: [[0]] }, 3, []],
   ])('%s', (_name, raw, index, uris) => {
     expect(getGraphicPageSourceImageUris(normalizeGraphicGenerationConfig(raw), index)).toEqual(uris);
   });
 
-  it.each([[null], [[]], [{ ratio: 3, sourceImageUris: [] }], [{ ratio: '1:1' }]])('gives no config for %p', (value) => {
-    expect(normalizeGraphicGenerationConfig(value)).toBeUndefined();
-  });
+  it.each([[null], [[]], [{ ratio: 3, sourceImageUris: [] }], [{ ratio: '1:1' }]])(
+    'gives no config for %p',
+    (value) => {
+      expect(normalizeGraphicGenerationConfig(value)).toBeUndefined();
+    },
+  );
 });
 
 describe('replacing page texts', () => {
   it('builds the list from the pages own texts where the work has none', () => {
-    const input = deepFreeze(work([page(0, { prompt: 'one' }), page(1), page(2, { prompt: 'three' })], { pageLensDescriptions: ['l1', 'l2', 'l3'] }));
+    const input = deepFreeze(
+      work([page(0, { prompt: 'one' }), page(1), page(2, { prompt: 'three' })], {
+        pageLensDescriptions: ['l1', 'l2', 'l3'],
+      }),
+    );
     const next = replaceWorkPageText(input, 'work-1-page-2', { prompt: '' });
     expect(next.pagePrompts).toEqual(['one', '', 'three']);
     expect(next.pages[1].prompt).toBe('');

@@ -29,7 +29,10 @@ describe('reading an image URI as base64', () => {
 
   it('passes a failure of the layer on unchanged', async () => {
     const failure = new Error('no such file');
-    const read = createImageUriReader({ files: { readBase64: async () => Promise.reject(failure) }, readContentUri: jest.fn() });
+    const read = createImageUriReader({
+      files: { readBase64: async () => Promise.reject(failure) },
+      readContentUri: jest.fn(),
+    });
     await expect(read('file:///x')).rejects.toBe(failure);
   });
 });

@@ -64,9 +64,17 @@ describe('local data wipe', () => {
 
   it('without a document directory only the crash logs and the store are cleared', async () => {
     const clearCrashLogs = jest.fn(async () => true);
-    modules.NativeCrashHandlerModule = { getPendingCrashLogs: async () => [{ id: 'n1', content: 'x' }], clearCrashLogs };
+    modules.NativeCrashHandlerModule = {
+      getPendingCrashLogs: async () => [{ id: 'n1', content: 'x' }],
+      clearCrashLogs,
+    };
     await AsyncStorage.setItem('userData', '{}');
-    const noDocuments = { ...fileSystem, documentDirectory: null, list: jest.fn(), remove: jest.fn() } as unknown as FileSystemLayer;
+    const noDocuments = {
+      ...fileSystem,
+      documentDirectory: null,
+      list: jest.fn(),
+      remove: jest.fn(),
+    } as unknown as FileSystemLayer;
     await clearAllLocalRecords(noDocuments);
     expect(noDocuments.list).not.toHaveBeenCalled();
     expect(clearCrashLogs).toHaveBeenCalledWith(['n1']);
@@ -90,7 +98,11 @@ describe('local data wipe', () => {
 
   it('a failing file clean-up is logged by name, and the store is still cleared', async () => {
     await seedDevice();
-    const broken = { ...fileSystem, documentDirectory: DOC, list: async () => Promise.reject(new Error('io')) } as FileSystemLayer;
+    const broken = {
+      ...fileSystem,
+      documentDirectory: DOC,
+      list: async () => Promise.reject(new Error('io')),
+    } as FileSystemLayer;
     await clearAllLocalRecords(broken);
     expect(lines.find((l) => l.level === 'warn')?.message).toBe('清理本地记录失败: application-files');
     expect(await AsyncStorage.getItem('userData')).toBeNull();

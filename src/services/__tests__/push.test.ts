@@ -86,7 +86,10 @@ describe('push start', () => {
     await initPush();
     const line = lines.find((l) => l.message === '推送初始化识别结果:');
     expect(line?.values).toEqual(['brand=redmi', 'manufacturer=xiaomi', 'vendor=xiaomi']);
-    expect(bridges.xiaomi.registerPush).toHaveBeenCalledWith(PUSH_CREDENTIALS.MIPUSH_APP_ID, PUSH_CREDENTIALS.MIPUSH_APP_KEY);
+    expect(bridges.xiaomi.registerPush).toHaveBeenCalledWith(
+      PUSH_CREDENTIALS.MIPUSH_APP_ID,
+      PUSH_CREDENTIALS.MIPUSH_APP_KEY,
+    );
   });
 
   it('Huawei: initialises, then turns push on', async () => {
@@ -115,7 +118,10 @@ describe('push start', () => {
       bridges.oppo.isSupportPush.mockReturnValue(true);
     });
     await initPush();
-    expect(bridges.oppo.registerPush).toHaveBeenCalledWith(PUSH_CREDENTIALS.OPPO_PUSH_APP_KEY, PUSH_CREDENTIALS.OPPO_PUSH_APP_SECRET);
+    expect(bridges.oppo.registerPush).toHaveBeenCalledWith(
+      PUSH_CREDENTIALS.OPPO_PUSH_APP_KEY,
+      PUSH_CREDENTIALS.OPPO_PUSH_APP_SECRET,
+    );
   });
 
   it('Honor: initialize, then fetch a token that is not used', async () => {
@@ -166,7 +172,10 @@ describe('listeners', () => {
   it('subscribes only the given handlers of the detected vendor; the remover removes them all', () => {
     device('Xiaomi');
     const given = handlers();
-    const remove = setupPushListeners({ onRegisterResult: given.onRegisterResult, onHuaweiTokenReceived: given.onHuaweiTokenReceived });
+    const remove = setupPushListeners({
+      onRegisterResult: given.onRegisterResult,
+      onHuaweiTokenReceived: given.onHuaweiTokenReceived,
+    });
     expect(bridges.xiaomi.addRegisterResultListener).toHaveBeenCalledWith(given.onRegisterResult);
     expect(bridges.xiaomi.addNotificationClickedListener).not.toHaveBeenCalled();
     expect(bridges.huawei.addTokenListener).not.toHaveBeenCalled();
@@ -184,7 +193,9 @@ describe('listeners', () => {
     device(brand);
     setupPushListeners(handlers());
     const bridge = bridges[vendor as keyof FakePushBridges] as Record<string, jest.Mock>;
-    const subscribed = Object.entries(bridge).filter(([name, fn]) => name.startsWith('add') && fn.mock.calls.length === 1);
+    const subscribed = Object.entries(bridge).filter(
+      ([name, fn]) => name.startsWith('add') && fn.mock.calls.length === 1,
+    );
     expect(subscribed).toHaveLength(count);
   });
 

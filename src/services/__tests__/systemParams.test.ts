@@ -52,10 +52,16 @@ describe('reply shapes', () => {
     ['a list under rows', { code: '0', rows: [item] }],
     ['a list under list', { code: '0', list: [item] }],
     ['a list under records', { code: '0', records: [item] }],
-    ['the first non-null of the list keys', { code: '0', obj: null, data: [item], rows: [{ paramName: 'x', paramValue: 'y' }] }],
+    [
+      'the first non-null of the list keys',
+      { code: '0', obj: null, data: [item], rows: [{ paramName: 'x', paramValue: 'y' }] },
+    ],
     ['a single item under obj', { code: '0', obj: { paramName: 'make_mode_id', paramValue: 7 } }],
     ['a map of names under obj', { code: '0', obj: { make_mode_id: '7' } }],
-    ['a flat record beside the envelope keys', { code: '0', reason: '', message: 'ok', latestUpdateTime: '100', make_mode_id: '7' }],
+    [
+      'a flat record beside the envelope keys',
+      { code: '0', reason: '', message: 'ok', latestUpdateTime: '100', make_mode_id: '7' },
+    ],
     ['items named by key and val', [{ key: ' make_mode_id ', val: '7' }]],
     ['items named by name with numValue', [{ name: 'make_mode_id', numValue: 7 }]],
     ['items named by code with intValue', [{ code: 'make_mode_id', intValue: 7 }]],
@@ -130,13 +136,19 @@ describe('the request', () => {
     }
     await querySystemParams(options);
     expect(sentTime()).toBe(expected);
-    expect(net.calls[0].url.startsWith(`${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${APPLICATION}&time=`)).toBe(true);
+    expect(
+      net.calls[0].url.startsWith(
+        `${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${APPLICATION}&time=`,
+      ),
+    ).toBe(true);
   });
 
   it('encodes a stamp that would change the query', async () => {
     await AsyncStorage.setItem('SYS_PARAMS_TIME', '5&application=other');
     await querySystemParams();
-    expect(net.calls[0].url).toBe(`${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${APPLICATION}&time=5%26application%3Dother`);
+    expect(net.calls[0].url).toBe(
+      `${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${APPLICATION}&time=5%26application%3Dother`,
+    );
     expect(sentTime()).toBe('5&application=other');
   });
 
@@ -264,9 +276,11 @@ describe('the once-per-process fetch', () => {
 });
 
 describe('overlapping fetches', () => {
-  it('the memoised fetch and a forced one keep each other\'s items', async () => {
+  it("the memoised fetch and a forced one keep each other's items", async () => {
     const answers: ((response: Response) => void)[] = [];
-    globalThis.fetch = jest.fn(() => new Promise<Response>((resolve) => answers.push(resolve))) as unknown as typeof fetch;
+    globalThis.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => answers.push(resolve)),
+    ) as unknown as typeof fetch;
     const memoised = querySystemParamsOnce();
     const forced = querySystemParams({ forceRefresh: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -316,7 +330,12 @@ describe('named reads', () => {
 
   it('the banners keep only web addresses, trimmed', async () => {
     net.reply({
-      body: [{ paramName: 'home_banner', paramValue: JSON.stringify([42, '/media/1.png', '  HTTPS://img.example/b.png  ', 'ftp://x']) }],
+      body: [
+        {
+          paramName: 'home_banner',
+          paramValue: JSON.stringify([42, '/media/1.png', '  HTTPS://img.example/b.png  ', 'ftp://x']),
+        },
+      ],
     });
     await expect(getHomeBannerUrls()).resolves.toEqual(['HTTPS://img.example/b.png']);
   });

@@ -23,12 +23,32 @@ const current: UserRecord = {
 
 describe('records built from the server user', () => {
   it.each([
-    ['registration', recordFromRegistration({ id: 1 }, 'APP'), { nickname: '新用户', phoneNumber: null, label: '', application: 'APP' }],
+    [
+      'registration',
+      recordFromRegistration({ id: 1 }, 'APP'),
+      { nickname: '新用户', phoneNumber: null, label: '', application: 'APP' },
+    ],
     ['login by id', recordFromLoginById({ id: 1, nickName: '' }, 'APP'), { nickname: '用户', registerUuid: null }],
-    ['SMS login', recordFromSmsLogin(current, { id: 2 }, '+8613912345678'), { nickname: '用户5678', phoneNumber: '+8613912345678', avatar: null, registerUuid: null, label: '' }],
-    ['SMS binding', recordFromBinding(current, { id: 7, phoneNumber: '' }, '13900000000'), { nickname: '当前', avatar: 'a.png', phoneNumber: '13900000000', registerUuid: 'r7', label: '' }],
-    ['one-click binding', recordFromBinding(current, { id: 8, label: 'L8' }), { id: 8, phoneNumber: '13800000000', label: 'L8', isLoggedIn: true }],
-    ['refresh without a number', recordFromRefresh(current, { id: 7 }), { phoneNumber: null, nickname: '当前', registerUuid: 'r7', label: '' }],
+    [
+      'SMS login',
+      recordFromSmsLogin(current, { id: 2 }, '+8613912345678'),
+      { nickname: '用户5678', phoneNumber: '+8613912345678', avatar: null, registerUuid: null, label: '' },
+    ],
+    [
+      'SMS binding',
+      recordFromBinding(current, { id: 7, phoneNumber: '' }, '13900000000'),
+      { nickname: '当前', avatar: 'a.png', phoneNumber: '13900000000', registerUuid: 'r7', label: '' },
+    ],
+    [
+      'one-click binding',
+      recordFromBinding(current, { id: 8, label: 'L8' }),
+      { id: 8, phoneNumber: '13800000000', label: 'L8', isLoggedIn: true },
+    ],
+    [
+      'refresh without a number',
+      recordFromRefresh(current, { id: 7 }),
+      { phoneNumber: null, nickname: '当前', registerUuid: 'r7', label: '' },
+    ],
     ['refresh with an empty number', recordFromRefresh(current, { id: 7, phoneNumber: '' }), { phoneNumber: '' }],
   ])('%s', (_case, record, expected) => {
     expect(record).toMatchObject(expected);
@@ -58,7 +78,9 @@ describe('the stored record', () => {
   });
 
   it('fills missing or mistyped fields from the default and keeps the rest', () => {
-    expect(parseStoredUserRecord(JSON.stringify({ id: { bad: true }, nickname: 5, phoneNumber: '138', extra: 1 }), 'APP')).toEqual({
+    expect(
+      parseStoredUserRecord(JSON.stringify({ id: { bad: true }, nickname: 5, phoneNumber: '138', extra: 1 }), 'APP'),
+    ).toEqual({
       ...createDefaultUserRecord('APP'),
       phoneNumber: '138',
       extra: 1,

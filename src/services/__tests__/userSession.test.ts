@@ -12,7 +12,10 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
   const store: Store = new Map(Object.entries(options.stored ?? {}));
   const networkListeners = new Set<(state: NetworkSnapshot) => void>();
   const lines: { level: string; message: string; values: unknown[] }[] = [];
-  const line = (level: string) => (message: string, ...values: unknown[]) => lines.push({ level, message, values });
+  const line =
+    (level: string) =>
+    (message: string, ...values: unknown[]) =>
+      lines.push({ level, message, values });
   const device = { registerUuid: 'device-1', language: 'zh_CN' } as unknown as DeviceInfo;
   const deps = {
     application: 'APP',
@@ -25,9 +28,13 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     account: {
       setCurrentUser: jest.fn(),
       createAndUpdateUser: jest.fn(async () => ({ id: 101, registerUuid: 'device-1', label: 'L1' }) as unknown),
-      loginUserById: jest.fn(async (id: string | number) => ({ id, nickName: '老用户', registerUuid: 'device-1' }) as unknown),
+      loginUserById: jest.fn(
+        async (id: string | number) => ({ id, nickName: '老用户', registerUuid: 'device-1' }) as unknown,
+      ),
       loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as Record<string, unknown>),
-      loginByAli: jest.fn(async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as Record<string, unknown>),
+      loginByAli: jest.fn(
+        async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as Record<string, unknown>,
+      ),
       sendSMSCode: jest.fn(async () => ({ code: '0' })),
       updateUserInfo: jest.fn(async () => ({ code: '0' }) as Record<string, unknown>),
       getUserInfo: jest.fn(async (id: string | number) => ({ id, registerUuid: 'device-1' }) as unknown),
@@ -52,7 +59,10 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     }),
     resetToInitialHome: jest.fn(() => true),
     network: {
-      fetch: jest.fn(async (): Promise<NetworkSnapshot> => ({ isConnected: options.online !== false, isInternetReachable: null })),
+      fetch: jest.fn(async (): Promise<NetworkSnapshot> => ({
+        isConnected: options.online !== false,
+        isInternetReachable: null,
+      })),
       subscribe: jest.fn((listener: (state: NetworkSnapshot) => void) => {
         networkListeners.add(listener);
         return () => networkListeners.delete(listener);
@@ -70,7 +80,8 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
 }
 
 const CONSENT = { privacyAgreed: 'true' };
-const storedUser = (fields: Record<string, unknown>) => JSON.stringify({ nickname: '老用户', isLoggedIn: true, ...fields });
+const storedUser = (fields: Record<string, unknown>) =>
+  JSON.stringify({ nickname: '老用户', isLoggedIn: true, ...fields });
 
 /** A start with consent and a stored account whose login by id fails, so the stored record stays. */
 async function signedIn(fields: Record<string, unknown>) {
@@ -118,7 +129,9 @@ describe('start-up restore', () => {
     ['a 2xx reply without a user id', { code: '0', reason: 'ok' }],
     ['a 2xx reply whose id is empty', { id: '', nickName: '别人' }],
   ])('keeps the stored record after %s', async (_case, reply) => {
-    const { session, deps, store } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7, phoneNumber: '138' }) } });
+    const { session, deps, store } = setup({
+      stored: { ...CONSENT, userData: storedUser({ id: 7, phoneNumber: '138' }) },
+    });
     deps.account.loginUserById.mockResolvedValueOnce(reply);
     await session.loadUserData();
     expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '138' });
@@ -257,17 +270,16 @@ describe('phone login and binding', () => {
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('user_login');
   });
 
-  it.each([
-    [{ code: '1', obj: { id: 1 } }],
-    [{ code: '0' }],
-    [{ code: '0', obj: { nickName: 'no id' } }],
-  ])('an SMS login answered %j fails with 登录失败 and changes nothing', async (reply) => {
-    const { session, deps } = setup();
-    deps.account.loginBySMS.mockResolvedValueOnce(reply);
-    await expect(session.login('138', '1')).rejects.toThrow('登录失败');
-    expect(session.getState().userData.id).toBeNull();
-    expect(deps.account.setCurrentUser).not.toHaveBeenCalled();
-  });
+  it.each([[{ code: '1', obj: { id: 1 } }], [{ code: '0' }], [{ code: '0', obj: { nickName: 'no id' } }]])(
+    'an SMS login answered %j fails with 登录失败 and changes nothing',
+    async (reply) => {
+      const { session, deps } = setup();
+      deps.account.loginBySMS.mockResolvedValueOnce(reply);
+      await expect(session.login('138', '1')).rejects.toThrow('登录失败');
+      expect(session.getState().userData.id).toBeNull();
+      expect(deps.account.setCurrentUser).not.toHaveBeenCalled();
+    },
+  );
 
   it('binding without an account throws and sends nothing', async () => {
     const { session, serverCalls } = setup();
@@ -285,17 +297,31 @@ describe('phone login and binding', () => {
       label: 'L',
       registerUuid: 'r7',
     });
-    expect(session.getState().userData).toMatchObject({ id: 7, nickname: '老用户', phoneNumber: '13900000000', nickName: '', label: '' });
+    expect(session.getState().userData).toMatchObject({
+      id: 7,
+      nickname: '老用户',
+      phoneNumber: '13900000000',
+      nickName: '',
+      label: '',
+    });
   });
 
   it('a one-click binding answered with another account switches to it', async () => {
     const { session, deps } = await signedIn({ id: 7, label: 'L', registerUuid: 'r7' });
     deps.analytics.setUmengUser.mockClear();
     deps.querySystemParamsOnce.mockClear();
-    deps.account.loginByAli.mockResolvedValueOnce({ code: '0', obj: { id: 9, phoneNumber: '13800000000', label: 'L9' } });
+    deps.account.loginByAli.mockResolvedValueOnce({
+      code: '0',
+      obj: { id: 9, phoneNumber: '13800000000', label: 'L9' },
+    });
     await expect(session.bindPhoneByOnePass('token')).resolves.toBe(true);
     expect(deps.account.loginByAli).toHaveBeenLastCalledWith('token', 7);
-    expect(session.getState().userData).toMatchObject({ id: 9, phoneNumber: '13800000000', label: 'L9', registerUuid: 'r7' });
+    expect(session.getState().userData).toMatchObject({
+      id: 9,
+      phoneNumber: '13800000000',
+      label: 'L9',
+      registerUuid: 'r7',
+    });
     expect(deps.account.setCurrentUser).toHaveBeenLastCalledWith(9, 'L9');
     expect(deps.analytics.setUmengUser).toHaveBeenCalledWith(9);
     expect(deps.querySystemParamsOnce).toHaveBeenCalledTimes(1);

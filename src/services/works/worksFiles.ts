@@ -5,7 +5,10 @@ export const WORKS_FOLDER_NAME = 'graphic-works/';
 
 export interface WorksFiles {
   persistWorkImage(sourceUri: string, workId: string, index: number, suffix?: string): Promise<string>;
-  persistGenerationSourceImages(workId: string, config: GraphicGenerationConfig | undefined): Promise<GraphicGenerationConfig | undefined>;
+  persistGenerationSourceImages(
+    workId: string,
+    config: GraphicGenerationConfig | undefined,
+  ): Promise<GraphicGenerationConfig | undefined>;
   removePersistedImageFile(uri: string): Promise<void>;
   removePersistedWorkFiles(workId: string): Promise<void>;
   /** Whether the URI names a file inside the works folder. */
@@ -52,7 +55,8 @@ export function isPathInsideFolder(uri: string, folder: string): boolean {
 
 export function createWorksFiles(deps: WorksFilesDeps): WorksFiles {
   const { files } = deps;
-  const folder = (): string | null => (files.documentDirectory ? `${files.documentDirectory}${WORKS_FOLDER_NAME}` : null);
+  const folder = (): string | null =>
+    files.documentDirectory ? `${files.documentDirectory}${WORKS_FOLDER_NAME}` : null;
   const requireFolder = (): string => {
     const path = folder();
     if (!path) {
@@ -123,9 +127,17 @@ export function createWorksFiles(deps: WorksFilesDeps): WorksFiles {
     const prefix = `${makeSafeFileName(workId)}_`;
     const names = await files.list(dir);
     await Promise.all(
-      names.filter((name) => name.startsWith(prefix)).map((name) => files.remove(`${dir}${name}`, { idempotent: true })),
+      names
+        .filter((name) => name.startsWith(prefix))
+        .map((name) => files.remove(`${dir}${name}`, { idempotent: true })),
     );
   }
 
-  return { persistWorkImage, persistGenerationSourceImages, removePersistedImageFile, removePersistedWorkFiles, isInsideWorksFolder };
+  return {
+    persistWorkImage,
+    persistGenerationSourceImages,
+    removePersistedImageFile,
+    removePersistedWorkFiles,
+    isInsideWorksFolder,
+  };
 }

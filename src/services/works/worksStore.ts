@@ -173,7 +173,9 @@ export class WorksStore {
   private publish(): void {
     this.snapshot = {
       // Works keep their identity, so screens redraw only what changed.
-      works: this.current.map((work) => (work.status && work.pages ? work : { ...work, status: work.status ?? 'completed', pages: work.pages ?? [] })),
+      works: this.current.map((work) =>
+        work.status && work.pages ? work : { ...work, status: work.status ?? 'completed', pages: work.pages ?? [] },
+      ),
       completionBannerVisible: this.bannerVisible,
     };
     for (const listener of [...this.listeners]) {
@@ -265,7 +267,10 @@ export class WorksStore {
         if (!readable) {
           try {
             await this.deps.storage.setItem(GRAPHIC_WORKS_BACKUP_KEY, raw);
-            logger.business.warn('本地作品记录无法读取，原始内容已备份:', { key: GRAPHIC_WORKS_BACKUP_KEY, length: raw.length });
+            logger.business.warn('本地作品记录无法读取，原始内容已备份:', {
+              key: GRAPHIC_WORKS_BACKUP_KEY,
+              length: raw.length,
+            });
           } catch (error) {
             logger.business.warn('本地作品记录备份失败，稍后重试:', error);
             if (this.isLive(generation)) this.scheduleReadRetry(generation, attempt);
@@ -452,9 +457,11 @@ export class WorksStore {
 
   updateProcessingPage = (workId: string, imageIndex: number, progress: number): void => {
     const value = Math.min(99, Math.max(0, Math.round(Number.isFinite(progress) ? progress : 0)));
-    this.changeWork(workId, (work) => updateGeneratedWorkPage(work, imageIndex, { progress: value })).catch((error: unknown) => {
-      logger.business.warn('分镜进度保存失败:', { workId, imageIndex, error });
-    });
+    this.changeWork(workId, (work) => updateGeneratedWorkPage(work, imageIndex, { progress: value })).catch(
+      (error: unknown) => {
+        logger.business.warn('分镜进度保存失败:', { workId, imageIndex, error });
+      },
+    );
   };
 
   completeProcessingPage = async (workId: string, imageIndex: number, imageUri: string): Promise<void> => {
@@ -468,13 +475,22 @@ export class WorksStore {
     const isRedraw = typeof earlier === 'string' && earlier !== '';
     let stored: string | null = null;
     try {
-      stored = await this.deps.files.persistWorkImage(imageUri, workId, imageIndex, isRedraw ? `regen-${this.now()}` : undefined);
+      stored = await this.deps.files.persistWorkImage(
+        imageUri,
+        workId,
+        imageIndex,
+        isRedraw ? `regen-${this.now()}` : undefined,
+      );
       if (!this.isLive(generation)) return;
       let finished = false;
       const newUri = stored;
       await this.changeWork(workId, (work) => {
         const patch = { status: 'completed' as const, progress: 100, imageUri: newUri };
-        const next = updateGeneratedWorkPage(work, imageIndex, isRedraw ? { ...patch, regeneratedAt: this.now() } : patch);
+        const next = updateGeneratedWorkPage(
+          work,
+          imageIndex,
+          isRedraw ? { ...patch, regeneratedAt: this.now() } : patch,
+        );
         if (next !== work) {
           const target = next.pages.find((item) => item.imageIndex === imageIndex);
           if (target) delete target.errorMessage;
@@ -489,7 +505,11 @@ export class WorksStore {
       logger.business.info('图文分镜已按故事顺序保存:', { workId, imageIndex, taskId: page.taskId });
     } finally {
       // A picture that no page holds any more (reset, deletion, a late duplicate) is removed.
-      if (stored !== null && stored !== imageUri && (this.generation !== generation || !this.pageHolds(workId, imageIndex, stored))) {
+      if (
+        stored !== null &&
+        stored !== imageUri &&
+        (this.generation !== generation || !this.pageHolds(workId, imageIndex, stored))
+      ) {
         await this.deps.files.removePersistedImageFile(stored).catch(() => undefined);
       }
       this.inFlightCompletionKeys.delete(key);
@@ -550,7 +570,11 @@ export class WorksStore {
     } catch (error) {
       if (this.isLive(generation)) {
         try {
-          await this.failProcessingPage(work.id, imageIndex, getGraphicGenerationErrorMessage(error) ?? 'AI generation failed');
+          await this.failProcessingPage(
+            work.id,
+            imageIndex,
+            getGraphicGenerationErrorMessage(error) ?? 'AI generation failed',
+          );
         } catch (saveError) {
           logger.business.warn('重生成失败状态保存失败:', saveError);
         }

@@ -63,26 +63,39 @@ describe('storing a picture', () => {
     ['data:image/gif;base64,AAA', `${FOLDER}work-1_2.jpg`],
   ])('writes %s to %s', async (uri, path) => {
     const { files, calls } = fakeFiles();
-    await expect(createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).persistWorkImage(uri, 'work-1', 2)).resolves.toBe(path);
+    await expect(
+      createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).persistWorkImage(uri, 'work-1', 2),
+    ).resolves.toBe(path);
     expect(calls).toEqual([`mkdir ${FOLDER}`, `write ${path} AAA`]);
   });
 
   it('downloads a URL as jpg and fails on a status outside 2xx', async () => {
     const { files } = fakeFiles({ download: async (_url, path) => ({ uri: path, status: 404 }) });
     const works = createWorksFiles({ files, readImageUriAsBase64: jest.fn() });
-    await expect(works.persistWorkImage('HTTPS://cdn.test/p', 'work-1', 0, 'regen-5')).rejects.toThrow('Work image download failed: 404');
-    const ok = fakeFiles();
-    await expect(createWorksFiles({ files: ok.files, readImageUriAsBase64: jest.fn() }).persistWorkImage('http://x/p.png', 'w', 0, 'regen-5')).resolves.toBe(
-      `${FOLDER}w_0_regen-5.jpg`,
+    await expect(works.persistWorkImage('HTTPS://cdn.test/p', 'work-1', 0, 'regen-5')).rejects.toThrow(
+      'Work image download failed: 404',
     );
+    const ok = fakeFiles();
+    await expect(
+      createWorksFiles({ files: ok.files, readImageUriAsBase64: jest.fn() }).persistWorkImage(
+        'http://x/p.png',
+        'w',
+        0,
+        'regen-5',
+      ),
+    ).resolves.toBe(`${FOLDER}w_0_regen-5.jpg`);
   });
 
   it('copies outside files, keeps folder files and reads content URIs', async () => {
     const { files, calls } = fakeFiles();
     const read = jest.fn(async () => 'Q0M=');
     const works = createWorksFiles({ files, readImageUriAsBase64: read });
-    await expect(works.persistWorkImage('file:///picked/a.png', 'w', 1, 'source')).resolves.toBe(`${FOLDER}w_1_source.jpg`);
-    await expect(works.persistWorkImage(`${FOLDER}w_1_source.jpg`, 'w', 1, 'source')).resolves.toBe(`${FOLDER}w_1_source.jpg`);
+    await expect(works.persistWorkImage('file:///picked/a.png', 'w', 1, 'source')).resolves.toBe(
+      `${FOLDER}w_1_source.jpg`,
+    );
+    await expect(works.persistWorkImage(`${FOLDER}w_1_source.jpg`, 'w', 1, 'source')).resolves.toBe(
+      `${FOLDER}w_1_source.jpg`,
+    );
     await expect(works.persistWorkImage('content://media/9', 'w', 2)).resolves.toBe(`${FOLDER}w_2.jpg`);
     expect(calls.filter((call) => !call.startsWith('mkdir'))).toEqual([
       `copy file:///picked/a.png ${FOLDER}w_1_source.jpg`,
@@ -93,9 +106,9 @@ describe('storing a picture', () => {
 
   it('fails without a document directory', async () => {
     const { files } = fakeFiles({ documentDirectory: null });
-    await expect(createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).persistWorkImage('data:image/png;base64,A', 'w', 0)).rejects.toThrow(
-      'Document directory is unavailable',
-    );
+    await expect(
+      createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).persistWorkImage('data:image/png;base64,A', 'w', 0),
+    ).rejects.toThrow('Document directory is unavailable');
   });
 });
 
@@ -110,7 +123,9 @@ describe('removing files', () => {
   });
 
   it('deletes every file of one work and none of a work whose id only starts alike', async () => {
-    const { files, calls } = fakeFiles({ list: async () => ['work-1_0.png', 'work-1_0_source.jpg', 'work-12_0.png', 'other.png'] });
+    const { files, calls } = fakeFiles({
+      list: async () => ['work-1_0.png', 'work-1_0_source.jpg', 'work-12_0.png', 'other.png'],
+    });
     await createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).removePersistedWorkFiles('work-1');
     expect(calls.sort()).toEqual([`remove ${FOLDER}work-1_0.png`, `remove ${FOLDER}work-1_0_source.jpg`]);
   });

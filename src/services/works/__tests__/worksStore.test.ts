@@ -5,7 +5,13 @@ import { fileSystem } from '../../../framework/fileSystem';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { readImageUriAsBase64 } from '../../imageIO';
 import { createWorksFiles, type WorksFiles } from '../worksFiles';
-import { COMPLETION_BANNER_MS, GRAPHIC_WORKS_BACKUP_KEY, INTERRUPTED_TASK_MESSAGE, WorksStore, type KeyValueStore } from '../worksStore';
+import {
+  COMPLETION_BANNER_MS,
+  GRAPHIC_WORKS_BACKUP_KEY,
+  INTERRUPTED_TASK_MESSAGE,
+  WorksStore,
+  type KeyValueStore,
+} from '../worksStore';
 
 const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const FOLDER = `${memory.documentDirectory}graphic-works/`;
@@ -65,11 +71,16 @@ function worksFiles(): WorksFiles {
 }
 
 function filesInFolder(): string[] {
-  return [...memory.files.keys()].filter((path) => path.startsWith(FOLDER)).map((path) => path.slice(FOLDER.length)).sort();
+  return [...memory.files.keys()]
+    .filter((path) => path.startsWith(FOLDER))
+    .map((path) => path.slice(FOLDER.length))
+    .sort();
 }
 
 function makeStore(options: { storage?: KeyValueStore; files?: WorksFiles; now?: () => number } = {}) {
-  const resume = jest.fn<Promise<string>, [string, ((progress: number) => void)?]>(() => new Promise<string>(() => undefined));
+  const resume = jest.fn<Promise<string>, [string, ((progress: number) => void)?]>(
+    () => new Promise<string>(() => undefined),
+  );
   const store = new WorksStore({
     storage: options.storage ?? AsyncStorage,
     files: options.files ?? worksFiles(),
@@ -162,8 +173,22 @@ describe('loading the stored list', () => {
     const storage = recordingStorage();
     const { store } = makeStore({ storage, now: () => 5000 });
     const storedWorks = [
-      { id: 'work-5000', titleKey: 't', authorKey: 'a', createdAt: 1, status: 'completed', pages: [{ id: 'x', imageIndex: 0, promptKey: 'k', imageUri: 'file:///old.png' }] },
-      { id: 'work-1', titleKey: 't', authorKey: 'a', createdAt: 1, status: 'completed', pages: [{ id: 'y', imageIndex: 0, promptKey: 'k', imageUri: 'file:///y.png' }] },
+      {
+        id: 'work-5000',
+        titleKey: 't',
+        authorKey: 'a',
+        createdAt: 1,
+        status: 'completed',
+        pages: [{ id: 'x', imageIndex: 0, promptKey: 'k', imageUri: 'file:///old.png' }],
+      },
+      {
+        id: 'work-1',
+        titleKey: 't',
+        authorKey: 'a',
+        createdAt: 1,
+        status: 'completed',
+        pages: [{ id: 'y', imageIndex: 0, promptKey: 'k', imageUri: 'file:///y.png' }],
+      },
     ];
     await AsyncStorage.setItem(KEY, JSON.stringify(storedWorks));
     // Consent is on while the user context still loads: the work comes before the load.
@@ -188,7 +213,20 @@ describe('loading the stored list', () => {
     jest.useFakeTimers();
     try {
       const storage = recordingStorage();
-      await AsyncStorage.setItem(KEY, JSON.stringify([{ id: 'work-1', titleKey: 't', authorKey: 'a', createdAt: 1, status: 'completed', pages: [] , pagePrompts: ['a']}]));
+      await AsyncStorage.setItem(
+        KEY,
+        JSON.stringify([
+          {
+            id: 'work-1',
+            titleKey: 't',
+            authorKey: 'a',
+            createdAt: 1,
+            status: 'completed',
+            pages: [],
+            pagePrompts: ['a'],
+          },
+        ]),
+      );
       storage.failNextReads(2);
       const { store } = makeStore({ storage });
       await consenting(store);
@@ -225,11 +263,21 @@ describe('loading the stored list', () => {
 
   it('copies reference pictures of stored works into the works folder, or drops them when they cannot be read', async () => {
     memory.files.set('file:///picked/a.jpg', 'QUFB');
-    const base = { titleKey: 't', authorKey: 'a', createdAt: 1, status: 'completed', pages: [{ id: 'p', imageIndex: 0, promptKey: 'k', imageUri: 'file:///x' }] };
+    const base = {
+      titleKey: 't',
+      authorKey: 'a',
+      createdAt: 1,
+      status: 'completed',
+      pages: [{ id: 'p', imageIndex: 0, promptKey: 'k', imageUri: 'file:///x' }],
+    };
     await AsyncStorage.setItem(
       KEY,
       JSON.stringify([
-        { ...base, id: 'work-1', generationConfig: { ratio: '3:4', sourceImageUris: ['file:///picked/a.jpg'], modelId: '3' } },
+        {
+          ...base,
+          id: 'work-1',
+          generationConfig: { ratio: '3:4', sourceImageUris: ['file:///picked/a.jpg'], modelId: '3' },
+        },
         { ...base, id: 'work-2', generationConfig: { ratio: '1:1', sourceImageUris: ['file:///missing.jpg'] } },
       ]),
     );
@@ -287,7 +335,12 @@ describe('resuming after a restart', () => {
   });
   it('writes the failure of a page without an id after the merged list, so the device copy ends failed', async () => {
     const storage = recordingStorage();
-    const page = (imageIndex: number, extra: Record<string, unknown>) => ({ id: `work-1-page-${imageIndex + 1}`, imageIndex, promptKey: 'k', ...extra });
+    const page = (imageIndex: number, extra: Record<string, unknown>) => ({
+      id: `work-1-page-${imageIndex + 1}`,
+      imageIndex,
+      promptKey: 'k',
+      ...extra,
+    });
     await AsyncStorage.setItem(
       KEY,
       JSON.stringify([
@@ -297,7 +350,10 @@ describe('resuming after a restart', () => {
           authorKey: 'a',
           createdAt: 1,
           status: 'processing',
-          pages: [page(0, { status: 'completed', imageUri: 'file:///done.png' }), page(1, { status: 'processing', progress: 20 })],
+          pages: [
+            page(0, { status: 'completed', imageUri: 'file:///done.png' }),
+            page(1, { status: 'processing', progress: 20 }),
+          ],
         },
       ]),
     );
@@ -335,7 +391,10 @@ describe('storing pictures', () => {
     const { store } = makeStore();
     await consenting(store);
     const id = await store.startProcessingWork(['a', 'b'], [], []);
-    await Promise.all([store.completeProcessingPage(id, 0, PNG), store.completeProcessingPage(id, 0, 'data:image/webp;base64,UklGR')]);
+    await Promise.all([
+      store.completeProcessingPage(id, 0, PNG),
+      store.completeProcessingPage(id, 0, 'data:image/webp;base64,UklGR'),
+    ]);
     expect(filesInFolder()).toEqual([`${id}_0.png`]);
   });
 
@@ -407,7 +466,13 @@ describe('storing pictures', () => {
     });
     expect(done).toBe(true);
     const redrawn = store.works[0].pages[0];
-    expect(redrawn).toMatchObject({ status: 'completed', taskId: 't-redraw', regeneratedAt: 20_000, prompt: 'new story', imageContent: 'new picture' });
+    expect(redrawn).toMatchObject({
+      status: 'completed',
+      taskId: 't-redraw',
+      regeneratedAt: 20_000,
+      prompt: 'new story',
+      imageContent: 'new picture',
+    });
     expect(redrawn.imageUri).toBe(`${FOLDER}${id}_0_regen-20000.webp`);
     expect(filesInFolder()).toEqual([`${id}_0_regen-20000.webp`]);
     expect(store.works[0].pagePrompts).toEqual(['new story']);
@@ -432,13 +497,34 @@ describe('storing pictures', () => {
         },
       }),
     ).rejects.toThrow('busy');
-    expect(store.works[0].pages[0]).toMatchObject({ status: 'failed', errorMessage: 'busy', imageUri: first.imageUri, prompt: 'p' });
+    expect(store.works[0].pages[0]).toMatchObject({
+      status: 'failed',
+      errorMessage: 'busy',
+      imageUri: first.imageUri,
+      prompt: 'p',
+    });
     const generateImage = jest.fn();
-    await expect(store.regenerateWorkPage({ workId: id, pageId: second.id, prompt: '', lensDescription: '', imageContent: '', generateImage })).resolves.toBe(false);
+    await expect(
+      store.regenerateWorkPage({
+        workId: id,
+        pageId: second.id,
+        prompt: '',
+        lensDescription: '',
+        imageContent: '',
+        generateImage,
+      }),
+    ).resolves.toBe(false);
     expect(generateImage).not.toHaveBeenCalled();
-    await expect(store.regenerateWorkPage({ workId: id, pageId: 'nope', prompt: '', lensDescription: '', imageContent: '', generateImage })).rejects.toThrow(
-      'Generated work page not found',
-    );
+    await expect(
+      store.regenerateWorkPage({
+        workId: id,
+        pageId: 'nope',
+        prompt: '',
+        lensDescription: '',
+        imageContent: '',
+        generateImage,
+      }),
+    ).rejects.toThrow('Generated work page not found');
   });
 });
 
