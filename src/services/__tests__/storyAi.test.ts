@@ -3,6 +3,7 @@ import { md5 } from 'js-md5';
 import { CHATBOT_URL, CHAT_SECRET_KEY } from '../../config/config';
 import { addLogListener, type LogRecord } from '../../framework/logger';
 import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
+import { readStoryServiceTimeoutMs } from '../serviceTimeout';
 import {
   extractJsonArrayText,
   extractStoryCharacters,
@@ -276,5 +277,14 @@ describe('the time-out of the story services', () => {
     net.reply(answer('好'));
     await expect(polishStory('x')).resolves.toBe('好');
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['1500', 1500],
+    ['0', 60000],
+    ['-5', 60000],
+    ['soon', 60000],
+  ])('reads the setting %s as %d ms', (value, ms) => {
+    expect(readStoryServiceTimeoutMs(value)).toBe(ms);
   });
 });
