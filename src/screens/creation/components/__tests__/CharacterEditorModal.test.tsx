@@ -7,6 +7,17 @@ import { renderWithProviders } from '../../../../testing/renderWithProviders';
 import { CharacterEditorModal, type CharacterEditorModalProps } from '../CharacterEditorModal';
 import { GraphicGenerationFailureNotice } from '../GraphicGenerationFailureNotice';
 
+// Stored pictures show as they are named here (the web build resolves them from IndexedDB).
+jest.mock('../../../../framework/useDisplayUri', () => ({
+  useDisplayUri: (uri: string | null | undefined) => uri ?? null,
+}));
+
+/** Renders inside the app's providers and lets their stored state load before the test looks. */
+async function renderSettled(ui: React.ReactElement) {
+  await renderWithProviders(ui);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 const ACTIONS = ['onClose', 'onNameChange', 'onDescriptionChange', 'onUploadPress', 'onRegeneratePress'] as const;
 type Action = (typeof ACTIONS)[number];
 
@@ -22,7 +33,7 @@ const STATES: Record<State, Partial<CharacterEditorModalProps>> = {
 
 async function open(state: State, overrides: Partial<CharacterEditorModalProps> = {}) {
   const actions = Object.fromEntries(ACTIONS.map((name) => [name, jest.fn()])) as Record<Action, jest.Mock>;
-  await renderWithProviders(
+  await renderSettled(
     <CharacterEditorModal
       visible
       name=""
@@ -172,13 +183,13 @@ describe('the portrait failure panel', () => {
     ['an empty text', '', '角色图片生成失败，请重试'],
     ['any other text', '模型繁忙', '模型繁忙'],
   ])('tells %s', async (_, errorMessage, reason) => {
-    await renderWithProviders(<GraphicGenerationFailureNotice errorMessage={errorMessage} isDarkMode={false} />);
+    await renderSettled(<GraphicGenerationFailureNotice errorMessage={errorMessage} isDarkMode={false} />);
     expect(screen.getByTestId('generation-failure-reason').props.children).toBe(reason);
     expect(screen.getByTestId('generation-failure-notice').props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('in compact form cuts the reason to two lines, with a smaller icon and no hint', async () => {
-    await renderWithProviders(<GraphicGenerationFailureNotice errorMessage={'很长的原因'.repeat(30)} compact />);
+    await renderSettled(<GraphicGenerationFailureNotice errorMessage={'很长的原因'.repeat(30)} compact />);
     expect(screen.getByTestId('generation-failure-notice-compact')).toBeTruthy();
     expect(screen.getByTestId('generation-failure-reason').props.numberOfLines).toBe(2);
     expect(StyleSheet.flatten(screen.getByTestId('generation-failure-icon').props.style).fontSize).toBe(16);
@@ -186,7 +197,7 @@ describe('the portrait failure panel', () => {
   });
 
   it('in full form has the larger icon and lets the reason run', async () => {
-    await renderWithProviders(<GraphicGenerationFailureNotice errorMessage="x" />);
+    await renderSettled(<GraphicGenerationFailureNotice errorMessage="x" />);
     await waitFor(() => expect(screen.getByTestId('generation-failure-notice')).toBeTruthy());
     expect(StyleSheet.flatten(screen.getByTestId('generation-failure-icon').props.style).fontSize).toBe(20);
     expect(screen.getByTestId('generation-failure-reason').props.numberOfLines).toBeUndefined();
