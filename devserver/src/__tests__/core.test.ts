@@ -1,3 +1,5 @@
+import { readSettings } from '../settings';
+
 import { CONTROL_HEADERS, standInForTests } from './testServer';
 
 const server = standInForTests();
@@ -50,6 +52,18 @@ describe('stand-in core', () => {
     expect((await fetch(`${server.agreementOrigin}/taleqino/../x.html`)).status).toBe(404);
     expect((await fetch(`${server.agreementOrigin}/__control/requests`)).status).toBe(404);
     expect((await get('/taleqino/privacy_zhcn.html')).status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, 8787, 8788],
+    [{ DEVSERVER_PORT: '8820' }, 8820, 8821],
+    [{ DEVSERVER_PORT: '8820', DEVSERVER_AGREEMENT_PORT: '8829' }, 8820, 8829],
+    [{ DEVSERVER_PORT: '0' }, 0, 0],
+    [{ DEVSERVER_PORT: 'x', DEVSERVER_AGREEMENT_PORT: '-1' }, 8787, 8788],
+  ])('%j listens on %i with the agreement pages on %i', (env, port, agreementPort) => {
+    expect(readSettings(env)).toMatchObject({ host: '127.0.0.1', port, agreementPort });
   });
 });
 
