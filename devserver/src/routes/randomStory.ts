@@ -33,10 +33,6 @@ const THEME = '随机故事';
  */
 export function registerRandomStory(ctx: DevServerContext): void {
   ctx.router.post('/api/cue-words/getRandomCueWordByTheme', (req): RouteReply => {
-    const contentType = req.headers['content-type'];
-    if (typeof contentType !== 'string' || !/^application\/json\b/i.test(contentType.trim())) {
-      return { status: 415, body: { code: '415', reason: 'Content-Type must be application/json' } };
-    }
     const body = req.body;
     if (!isRecord(body)) return fail('1', '请求体无效');
     if (typeof body.id !== 'number' || !Number.isSafeInteger(body.id) || body.id < 0) return fail('1', 'id 无效');

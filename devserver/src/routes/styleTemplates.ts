@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-
+import { md5 } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 import { drawPicture } from '../png';
@@ -35,12 +34,6 @@ export const STYLE_FUNCTION_NAME = '图文创作';
 const PREVIEW_DEFAULT_WIDTH = 360;
 const PREVIEW_MAX_WIDTH = 720;
 
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-
-function isJson(contentType: string | undefined): boolean {
-  return typeof contentType === 'string' && /^application\/json\b/i.test(contentType.trim());
-}
-
 function toTemplateObject(origin: string, type: string, item: StyleTemplate): Record<string, unknown> {
   return {
     id: item.id,
@@ -68,9 +61,6 @@ export function registerStyleTemplates(ctx: DevServerContext): void {
   const previews = new Map<string, Buffer>();
 
   ctx.router.post('/api/ai-function-templates/getByFunction', (req): RouteReply => {
-    if (!isJson(req.headers['content-type'])) {
-      return { status: 415, body: { code: '415', reason: 'Content-Type must be application/json' } };
-    }
     const body = req.body;
     if (!isRecord(body)) return fail('1', '请求体无效');
     if (typeof body.timestamp !== 'number' || !Number.isSafeInteger(body.timestamp)) return fail('1', 'timestamp 无效');
