@@ -24,6 +24,8 @@ export interface AppSettings {
   pushStartTimeoutMs: string;
   /** Milliseconds an account server request may take, its reply included, before it fails. */
   accountRequestTimeoutMs: string;
+  /** Milliseconds a story service call (chat roles, style templates, random story) may take. */
+  storyServiceTimeoutMs: string;
   /** Distribution channel of the build. */
   channel: string;
   /** Vendor push credentials (Xiaomi, OPPO). */
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   thumbnailImageHosts: 'img.taleqino.com',
   pushStartTimeoutMs: '5000',
   accountRequestTimeoutMs: '20000',
+  storyServiceTimeoutMs: '60000',
   channel: 'official',
   mipushAppId: '2882303761520000000',
   mipushAppKey: '5000000000000',
@@ -65,6 +68,7 @@ function readBuildVariables(): Partial<Record<keyof AppSettings, string | undefi
     thumbnailImageHosts: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS,
     pushStartTimeoutMs: process.env.EXPO_PUBLIC_PUSH_START_TIMEOUT_MS,
     accountRequestTimeoutMs: process.env.EXPO_PUBLIC_ACCOUNT_REQUEST_TIMEOUT_MS,
+    storyServiceTimeoutMs: process.env.EXPO_PUBLIC_STORY_SERVICE_TIMEOUT_MS,
     channel: process.env.EXPO_PUBLIC_CHANNEL,
     mipushAppId: process.env.EXPO_PUBLIC_MIPUSH_APP_ID,
     mipushAppKey: process.env.EXPO_PUBLIC_MIPUSH_APP_KEY,

@@ -133,14 +133,16 @@ describe('the AI chat service', () => {
   };
 
   it('extracts characters as a JSON array for the extraction role', async () => {
-    const reply = (await (await post('/ChatBot/', signed({ character: 'Taleqino-角色提取' }))).json()) as {
+    const story = '小兔说：“走吧。”小熊说：“好。”小兔和小熊出发了。';
+    const reply = (await (
+      await post('/ChatBot/', signed({ character: 'Taleqino-角色提取', prompt: story }))
+    ).json()) as {
       content: string;
     };
-    expect(JSON.parse(reply.content)).toEqual(
-      [expect.objectContaining({ name: expect.any(String), description: expect.any(String) })].concat([
-        expect.anything(),
-      ]),
-    );
+    expect(JSON.parse(reply.content)).toEqual([
+      expect.objectContaining({ name: '小兔', description: expect.any(String) }),
+      expect.objectContaining({ name: '小熊', description: expect.any(String) }),
+    ]);
   });
 
   it.each([
