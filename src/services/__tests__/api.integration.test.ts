@@ -187,7 +187,7 @@ describe('background services against the stand-in', () => {
   it('fetches the system parameters in full, then only what changed', async () => {
     const first = await querySystemParams();
     expect(first).toMatchObject({ make_mode_id: '1' });
-    expect(first.photo_txt_make).toContain('{radio}');
+    expect(first.photo_txt_make).toContain('画面比例radio');
     await control('/__control/sys-params', { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '3' } }) });
     await expect(querySystemParams()).resolves.toMatchObject({
       make_mode_id: '3',
