@@ -1,3 +1,6 @@
+/** Where the web build keeps the works records: an IndexedDB database of one object store. */
+export const WEB_WORKS_DATABASE = { name: 'taleqino-works', store: 'records' } as const;
+
 /**
  * The key-value store the works records live in. Its shape is AsyncStorage's, so that the
  * phone passes AsyncStorage itself; the web build passes a store over IndexedDB. Every

@@ -1,19 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, del, delMany, get, getMany, keys, set, setMany } from 'idb-keyval';
 
-import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
+import { WEB_WORKS_DATABASE, type LegacyWorksStorage, type WorksKeyValueStore } from './worksKeyValueStore.types';
 
 /**
  * The web build keeps the works records in IndexedDB: localStorage holds 5 Mi characters
  * per origin, a few hundred works. The database is opened on first use.
  */
-const DB_NAME = 'taleqino-works';
-const STORE_NAME = 'records';
-
 let records: ReturnType<typeof createStore> | null = null;
 
 function store(): ReturnType<typeof createStore> {
-  records ??= createStore(DB_NAME, STORE_NAME);
+  records ??= createStore(WEB_WORKS_DATABASE.name, WEB_WORKS_DATABASE.store);
   return records;
 }
 
