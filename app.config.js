@@ -1,3 +1,5 @@
+const { withGradleProperties } = require('expo/config-plugins');
+
 // Expo app configuration. The configuration extras are what the app reads at start
 // (application id, analytics key, crash-log path, one-click login key); each one can
 // be supplied by the build environment and is simply absent otherwise.
@@ -12,6 +14,21 @@ for (const [name, variable] of Object.entries(fromEnv)) {
   if (process.env[variable] !== undefined) {
     extra[name] = process.env[variable];
   }
+}
+
+// The works records live in AsyncStorage on Android, whose database stops at 6 MB unless
+// the build says otherwise: about 130 picture books. Past the limit every save fails with
+// "database or disk is full", which the app reports as full storage.
+const ASYNC_STORAGE_DB_SIZE_MB = '512';
+
+function withAsyncStorageSize(config) {
+  return withGradleProperties(config, (gradle) => {
+    gradle.modResults = gradle.modResults.filter(
+      (item) => !(item.type === 'property' && item.key === 'AsyncStorage_db_size_in_MB'),
+    );
+    gradle.modResults.push({ type: 'property', key: 'AsyncStorage_db_size_in_MB', value: ASYNC_STORAGE_DB_SIZE_MB });
+    return gradle;
+  });
 }
 
 module.exports = {
@@ -30,7 +47,7 @@ module.exports = {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: ['expo-font', 'expo-splash-screen'],
+    plugins: ['expo-font', 'expo-splash-screen', withAsyncStorageSize],
     extra,
   },
 };

@@ -2,9 +2,8 @@
  * What one creation costs the works store as the library grows, and what a start costs.
  * For 10, 100, 1,000 and 5,000 stored works of 12 pages (a 2,000-character story split
  * over the pages, 400-character scene prompts) it restores the library, then runs one
- * 12-page creation on a simulated clock as the AI service paces it: the tasks are created
- * within the first second, every page reports its progress once a second over a 20 s
- * drawing, and the pictures arrive one after another. It prints the bytes written during
+ * 12-page creation on a simulated clock as the AI service paces it (creationPacing.ts).
+ * It prints the bytes written during
  * the creation against the new work's own record, the largest stored value, and the
  * restore time against a bare JSON.parse of the same records (median of five runs each).
  * Run: npm run bench
@@ -20,9 +19,9 @@ import type { WorksKeyValueStore } from '../src/services/works/worksKeyValueStor
 import { WorksStore } from '../src/services/works/worksStore';
 import { FIXTURE_WORKS_FOLDER, fixtureCreationTexts, fixtureWork } from '../src/testing/workFixtures';
 
+import { CREATION_PAGES, creationSteps, PICTURE, type CreationStep } from './creationPacing';
+
 const SIZES = [10, 100, 1000, 5000];
-const PAGES = 12;
-const DRAWING_MS = 20_000;
 const MAX_WRITE_RATIO = 40;
 const MAX_RATIO_GROWTH = 1.2;
 const MAX_VALUE_BYTES = 256 * 1024;
@@ -127,29 +126,10 @@ async function measureRestore(data: Map<string, string>, count: number) {
   return { parseMs: median(parse), restoreMs: median(restore) };
 }
 
-interface Step {
-  at: number;
-  run: (store: WorksStore, workId: string) => unknown;
-}
-
-/** The creation as the AI service paces it, in simulated milliseconds from its start. */
-function creationSteps(): Step[] {
-  const steps: Step[] = [];
-  for (let page = 0; page < PAGES; page += 1) {
-    const created = 200 + page * 60;
-    steps.push({ at: created, run: (store, id) => store.setProcessingTaskId(id, page, `new-task-${page}`) });
-    steps.push({ at: created, run: (store, id) => store.updateProcessingPage(id, page, 3) });
-    for (let second = 1; second * 1000 < DRAWING_MS; second += 1) {
-      const value = Math.min(99, Math.round((second * 1000 * 100) / DRAWING_MS));
-      steps.push({ at: created + second * 1000, run: (store, id) => store.updateProcessingPage(id, page, value) });
-    }
-    const done = created + DRAWING_MS + page * 150;
-    steps.push({
-      at: done,
-      run: (store, id) => store.completeProcessingPage(id, page, 'data:image/png;base64,iVBORw0K'),
-    });
-  }
-  return steps.sort((a, b) => a.at - b.at);
+function runStep(store: WorksStore, workId: string, step: CreationStep): unknown {
+  if (step.kind === 'task') return store.setProcessingTaskId(workId, step.page, step.taskId);
+  if (step.kind === 'progress') return store.updateProcessingPage(workId, step.page, step.value);
+  return store.completeProcessingPage(workId, step.page, PICTURE);
 }
 
 async function measureCreation(data: Map<string, string>, count: number) {
@@ -162,7 +142,7 @@ async function measureCreation(data: Map<string, string>, count: number) {
   Object.assign(counts, { writes: 0, bytes: 0, largestWrite: 0 });
 
   const start = clock;
-  const texts = fixtureCreationTexts(PAGES);
+  const texts = fixtureCreationTexts(CREATION_PAGES);
   const workId = await store.startProcessingWork(
     texts.pagePrompts,
     texts.pageImageContents,
@@ -176,7 +156,7 @@ async function measureCreation(data: Map<string, string>, count: number) {
   const pending: unknown[] = [];
   for (const step of creationSteps()) {
     clock = start + step.at;
-    pending.push(step.run(store, workId));
+    pending.push(runStep(store, workId, step));
     await nextTurn();
   }
   await Promise.all(pending);

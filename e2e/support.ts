@@ -74,6 +74,9 @@ export async function giveConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
 }
 
+/** The works folder of the web build's file layer. */
+export const WEB_WORKS_FOLDER = 'file:///taleqino-web/document/graphic-works/';
+
 /**
  * Writes `count` copies of a works record into the web build's records database, before
  * the app is opened: work n is the template with its creation time (and so its id) moved

@@ -13,6 +13,7 @@ import {
   seedWorkRecords,
   StandIn,
   waitForWorks,
+  WEB_WORKS_FOLDER,
   type PageWorksProbe,
 } from './support';
 
@@ -101,7 +102,7 @@ test('without consent nothing is loaded or followed', async ({ page, request }) 
 test('a library of 1,000 works opens and saves a new work', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('/__control/values');
-  await seedWorkRecords(page, fixtureWork(0), 1000);
+  await seedWorkRecords(page, fixtureWork(0, { folder: WEB_WORKS_FOLDER }), 1000);
   await giveConsent(page);
   await page.goto('/');
   await waitForWorks(page, 1000);
