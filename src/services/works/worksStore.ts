@@ -35,8 +35,6 @@ export interface WorksStoreDeps {
   files: WorksFiles;
   resumeGraphicCreationTask: (taskId: string, onProgress?: (progress: number) => void) => Promise<string>;
   now?: () => number;
-  /** Turns one work into its record's text (the benchmark times it). */
-  serialize?: (work: GraphicWork) => string;
   /** Least time between two progress-only writes of one work. */
   progressWriteIntervalMs?: number;
 }
@@ -202,7 +200,7 @@ export class WorksStore {
       {
         storage: this.deps.storage,
         now: this.now,
-        serialize: this.deps.serialize ?? JSON.stringify,
+        serialize: JSON.stringify,
         workOf: (workId) => this.workById(workId),
         mayWrite: () => this.isLive(generation),
         onWritten: (workId, work) => this.recordWritten(workId, work),
