@@ -16,12 +16,12 @@ import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
 import { uploadDeviceToken } from '../services/api';
 import { initPush, setupPushListeners } from '../services/push';
+import { WorksStoreProvider } from '../services/works';
 
 import { AppContent } from './AppContent';
 import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
-import { WorksStoreProvider } from './WorksStoreProvider';
 
 // Loading the root keeps the system splash up until the root view is laid out.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {

@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCreationStatus } from '../contexts/CreationStatusContext';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
+import { useCompletionBanner } from '../services/works';
 
 import { CompletionBanner } from './CompletionBanner';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
@@ -19,7 +19,7 @@ export function AppContent() {
   const { isDarkMode } = useTheme();
   const { t } = useLanguage();
   const { userData, isLoading } = useUser();
-  const { completionBannerVisible, hideCompletionBanner } = useCreationStatus();
+  const { visible: completionBannerVisible, hide: hideCompletionBanner } = useCompletionBanner();
   useAppOpenedReport(userData, isLoading, trackUserAction);
 
   const openWorks = useCallback(() => {

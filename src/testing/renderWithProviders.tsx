@@ -3,13 +3,12 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WorksStoreProvider } from '../app/WorksStoreProvider';
 import { AgreementProvider } from '../contexts/AgreementContext';
 import { LanguageProvider } from '../contexts/LanguageContext';
 import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { UserProvider } from '../contexts/UserContext';
-import type { WorksStore } from '../services/works/worksStore';
+import { WorksStoreProvider, type WorksStore } from '../services/works';
 
 export interface ServerCall {
   method: string;
