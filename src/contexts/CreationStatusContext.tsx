@@ -9,12 +9,12 @@ import React, {
   type ReactNode,
 } from 'react';
 
-import { STORAGE_KEYS } from '../config/constants';
 import { fileSystem } from '../framework/fileSystem';
 import { logger } from '../framework/logger';
 import { resumeGraphicCreationTask } from '../services/aiImageTask';
 import type { GraphicGenerationConfig, GraphicWork } from '../services/generatedWorks';
 import { readImageUriAsBase64 } from '../services/imageIO';
+import { privacyConsent } from '../services/privacyConsent';
 import { createWorksFiles } from '../services/works/worksFiles';
 import { WorksStore, type RegenerateWorkPageInput } from '../services/works/worksStore';
 
@@ -57,8 +57,8 @@ function useStoredConsent(enabled: boolean): { consent: boolean; loading: boolea
   useEffect(() => {
     if (!enabled) return;
     let mounted = true;
-    AsyncStorage.getItem(STORAGE_KEYS.PRIVACY_AGREED).then(
-      (value) => mounted && setState({ consent: value === 'true', loading: false }),
+    privacyConsent.read().then(
+      (consent) => mounted && setState({ consent, loading: false }),
       (error: unknown) => {
         logger.business.warn('读取隐私同意状态失败:', error);
         if (mounted) setState({ consent: false, loading: false });

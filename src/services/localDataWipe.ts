@@ -6,6 +6,7 @@ import { logger } from '../framework/logger';
 
 import { clearAllPendingNativeCrashLogs } from './crashReporter';
 import { clearStoredDeviceIdentity } from './deviceInfo';
+import { privacyConsent } from './privacyConsent';
 import { resetSystemParamsMemo } from './systemParams';
 
 /** The works folder in the document directory. */
@@ -55,7 +56,8 @@ export async function clearAllLocalRecords(files: FileSystemLayer = fileSystem):
   try {
     await AsyncStorage.clear();
   } finally {
-    // A new account in this process fetches the system parameters afresh.
+    // A new account in this process fetches the system parameters afresh, and stores its consent afresh.
     resetSystemParamsMemo();
+    privacyConsent.forget();
   }
 }

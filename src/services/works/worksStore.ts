@@ -17,7 +17,7 @@ import {
 import type { WorksFiles } from './worksFiles';
 
 /** Where an unreadable stored list is kept before anything may overwrite it. */
-export const GRAPHIC_WORKS_BACKUP_KEY = 'GRAPHIC_WORKS_BACKUP';
+export const GRAPHIC_WORKS_BACKUP_KEY = STORAGE_KEYS.GRAPHIC_WORKS_BACKUP;
 export const COMPLETION_BANNER_MS = 3000;
 export const SESSION_GONE_MESSAGE = 'Creation session is no longer available';
 export const INTERRUPTED_TASK_MESSAGE = 'AI task was interrupted before its id was saved';
