@@ -5,7 +5,7 @@ export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__control/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBe(true);
   }
 
   async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {

@@ -1,28 +1,12 @@
-import { createHash } from 'node:crypto';
-
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { DEFAULT_CHAT_SECRET_KEY } from '../devserver/src/settings';
+import { taskBody } from '../devserver/src/__tests__/requests';
 
 import { seedStorage, StandIn } from './support';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
 /** Creates a task on the stand-in as an earlier run of the app would have. */
 async function createTask(request: APIRequestContext, description: string): Promise<string> {
-  const timestamp = Date.now();
-  const response = await request.post('/Text_to_image/', {
-    data: {
-      app_name: 'Taleqino',
-      model: { id: 1 },
-      source: '图文创作',
-      description,
-      token: md5(`${description},${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
-      timestamp,
-      shape: 5,
-      img_list: [],
-    },
-  });
+  const response = await request.post('/Text_to_image/', { data: taskBody(description, { model: { id: 1 } }) });
   const reply = (await response.json()) as { content: string[] };
   return reply.content[0];
 }

@@ -1,4 +1,5 @@
 import { APPLICATION, BASE_URL } from '../config/config';
+import { SETTINGS } from '../config/settings';
 import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
@@ -97,12 +98,46 @@ async function readBareUser(response: Response): Promise<ServerUser> {
   return (await response.json()) as ServerUser;
 }
 
-function postJson(path: string, body: unknown): Promise<Response> {
-  return fetch(`${BASE_URL}${path}`, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) });
+const DEFAULT_ACCOUNT_REQUEST_TIMEOUT_MS = 20000;
+export const ACCOUNT_REQUEST_TIMEOUT_MESSAGE = 'Network request timed out';
+
+export function readAccountRequestTimeoutSetting(): number {
+  const value = Number(SETTINGS.accountRequestTimeoutMs);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ACCOUNT_REQUEST_TIMEOUT_MS;
 }
 
-function getJson(path: string): Promise<Response> {
-  return fetch(`${BASE_URL}${path}`, { method: 'GET', headers: { ...JSON_HEADERS } });
+/**
+ * Runs one account request, its reply read included, within the time-out. A request that
+ * takes longer is aborted and fails like a network error, so that a server that never
+ * answers cannot hold the consent dialog or the start-up restore for ever.
+ */
+async function withAccountTimeout<T>(run: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new TypeError(ACCOUNT_REQUEST_TIMEOUT_MESSAGE));
+    }, readAccountRequestTimeoutSetting());
+  });
+  try {
+    return await Promise.race([run(controller?.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function postJson(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${BASE_URL}${path}`, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(body),
+    signal,
+  });
+}
+
+function getJson(path: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${BASE_URL}${path}`, { method: 'GET', headers: { ...JSON_HEADERS }, signal });
 }
 
 // ---------------------------------------------------------------------------
@@ -192,12 +227,15 @@ export async function uploadDeviceToken(userId: UserId | null, deviceToken: stri
     return;
   }
   try {
-    const response = await request(`${BASE_URL}/users/updateDeviceToken`, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify({ userId, deviceToken, application: APPLICATION }),
+    await withAccountTimeout(async (signal) => {
+      const response = await request(`${BASE_URL}/users/updateDeviceToken`, {
+        method: 'POST',
+        headers: { ...JSON_HEADERS },
+        body: JSON.stringify({ userId, deviceToken, application: APPLICATION }),
+        signal,
+      });
+      return readEnvelope(response, 'Upload deviceToken failed');
     });
-    await readEnvelope(response, 'Upload deviceToken failed');
   } catch (error) {
     logger.user.error('Upload deviceToken failed:', error);
   }
@@ -221,8 +259,8 @@ export async function sendSMSCode(phoneNumber: string, countryCode = '86'): Prom
       throw new Error('手机号格式不正确');
     }
     // Both are checked to be "+" and digits, which a path carries as they are.
-    const response = await getJson(`/verify-sms-codes/get/${countryCode}/${national}/${encodeUrlValue(APPLICATION)}`);
-    return await readEnvelope(response, '发送验证码失败');
+    const path = `/verify-sms-codes/get/${countryCode}/${national}/${encodeUrlValue(APPLICATION)}`;
+    return await withAccountTimeout(async (signal) => readEnvelope(await getJson(path, signal), '发送验证码失败'));
   } catch (error) {
     logger.user.error('发送验证码失败:', error);
     throw error;
@@ -234,8 +272,10 @@ export async function createAndUpdateUser(
   fields: Partial<DeviceInfo> | Record<string, unknown> = {},
 ): Promise<ServerUser> {
   try {
-    const response = await postJson('/users/createAndUpd', { application: APPLICATION, ...fields });
-    return await readBareUser(response);
+    const body = { application: APPLICATION, ...fields };
+    return await withAccountTimeout(async (signal) =>
+      readBareUser(await postJson('/users/createAndUpd', body, signal)),
+    );
   } catch (error) {
     logger.user.error('创建用户失败:', error);
     throw error;
@@ -258,11 +298,13 @@ export async function loginBySMS(
     if (deviceToken) {
       body.deviceToken = deviceToken;
     }
-    const response = await postJson('/users/loginBySMS', body);
-    if (!response.ok) {
-      throw httpError(response);
-    }
-    const data: unknown = await response.json();
+    const data: unknown = await withAccountTimeout(async (signal) => {
+      const response = await postJson('/users/loginBySMS', body, signal);
+      if (!response.ok) {
+        throw httpError(response);
+      }
+      return (await response.json()) as unknown;
+    });
     if (!isRecord(data) || !isPhoneAuthSuccessCode(data.code)) {
       throw new Error(failureReason(data, '登录失败'));
     }
@@ -281,8 +323,11 @@ export async function updateUserInfo(fields: UserInfoUpdate): Promise<ApiEnvelop
       logged.headImgData = `[Base64 长度: ${fields.headImgData.length}]`;
     }
     logger.user.info('更新用户信息 - 请求参数:', logged);
-    const response = await postJson('/users/updateInfo', fields);
-    return await readEnvelope(response, '更新失败', (data) => logger.user.info('更新用户信息 - 响应:', data));
+    return await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/updateInfo', fields, signal), '更新失败', (data) =>
+        logger.user.info('更新用户信息 - 响应:', data),
+      ),
+    );
   } catch (error) {
     logger.user.error('更新用户信息失败:', error);
     throw error;
@@ -293,8 +338,8 @@ export async function updateUserInfo(fields: UserInfoUpdate): Promise<ApiEnvelop
 export async function loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<ServerUser | null> {
   try {
     logger.user.info('执行自动登录，ID:', id);
-    const response = await postJson('/users/loginUser', { id, ...deviceInfo });
-    return await readBareUser(response);
+    const body = { id, ...deviceInfo };
+    return await withAccountTimeout(async (signal) => readBareUser(await postJson('/users/loginUser', body, signal)));
   } catch (error) {
     logger.user.error('自动登录失败:', error);
     return null;
@@ -305,8 +350,9 @@ export async function loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise
 export async function getUserInfo(id: UserId): Promise<ServerUser | null> {
   try {
     logger.user.info('获取用户信息，ID:', id);
-    const response = await getJson(`/users/${encodeUrlValue(id)}`);
-    return await readBareUser(response);
+    return await withAccountTimeout(async (signal) =>
+      readBareUser(await getJson(`/users/${encodeUrlValue(id)}`, signal)),
+    );
   } catch (error) {
     logger.user.error('获取用户信息失败:', error);
     return null;
@@ -316,11 +362,12 @@ export async function getUserInfo(id: UserId): Promise<ServerUser | null> {
 /** Deletes the account on the server. */
 export async function logoutUser(id: UserId, registerUuid: string | null | undefined): Promise<true> {
   try {
-    const response = await fetch(`${BASE_URL}/users/logout/${encodeUrlValue(id)}/${encodeUrlValue(registerUuid)}`, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-    });
-    await readEnvelope(response, '注销失败', (data) => logger.user.info('注销结果:', data));
+    const url = `${BASE_URL}/users/logout/${encodeUrlValue(id)}/${encodeUrlValue(registerUuid)}`;
+    await withAccountTimeout(async (signal) =>
+      readEnvelope(await fetch(url, { method: 'POST', headers: { ...JSON_HEADERS }, signal }), '注销失败', (data) =>
+        logger.user.info('注销结果:', data),
+      ),
+    );
     return true;
   } catch (error) {
     logger.user.error('注销接口调用失败:', error);
@@ -345,12 +392,13 @@ export async function loginByAli(sdkToken: string, userId: UserId | null = null)
       sdkToken: `length=${typeof sdkToken === 'string' ? sdkToken.length : 0}`,
       ...(deviceToken ? { deviceToken: `length=${deviceToken.length}` } : {}),
     });
-    const response = await postJson('/users/loginByAli', body);
-    const data = await readEnvelope(response, '一键登录失败', (parsed) =>
-      console.log('[loginByAli] 返回结果:', {
-        code: isRecord(parsed) ? parsed.code : undefined,
-        reason: isRecord(parsed) ? parsed.reason : undefined,
-      }),
+    const data = await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/loginByAli', body, signal), '一键登录失败', (parsed) =>
+        console.log('[loginByAli] 返回结果:', {
+          code: isRecord(parsed) ? parsed.code : undefined,
+          reason: isRecord(parsed) ? parsed.reason : undefined,
+        }),
+      ),
     );
     return data as ApiEnvelope<ServerUser>;
   } catch (error) {
@@ -363,8 +411,9 @@ export async function loginByAli(sdkToken: string, userId: UserId | null = null)
 /** Unbinds the phone number of the account. */
 export async function unbindPhoneNumber(id: UserId): Promise<ApiEnvelope> {
   try {
-    const response = await postJson('/users/unbindPhone', { id });
-    return await readEnvelope(response, '解绑失败');
+    return await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/unbindPhone', { id }, signal), '解绑失败'),
+    );
   } catch (error) {
     logger.user.error('解绑手机号失败:', error);
     throw error;
@@ -376,11 +425,13 @@ export async function unbindPhoneNumber(id: UserId): Promise<ApiEnvelope> {
 
 /** Posts one click event; rejects on a non-2xx status or a network failure. */
 export async function trackEvent(event: FunctionClickEvent): Promise<unknown> {
-  const response = await postJson('/function-clicks/create', event);
-  if (!response.ok) {
-    throw httpError(response);
-  }
-  return response.json();
+  return withAccountTimeout(async (signal) => {
+    const response = await postJson('/function-clicks/create', event, signal);
+    if (!response.ok) {
+      throw httpError(response);
+    }
+    return (await response.json()) as unknown;
+  });
 }
 
 /** Reports a click with the user's id; null without a request when there is no id. */

@@ -22,6 +22,9 @@ import {
   type UserRecord,
 } from './userRecord';
 
+/** Where an unreadable stored record is kept before a new registration may replace it. */
+export const USER_DATA_BACKUP_KEY = 'userData_BACKUP';
+
 export interface UserSessionState {
   userData: UserRecord;
   isLoading: boolean;
@@ -284,14 +287,49 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
+  /**
+   * The stored record. Text that gives no record is first copied to the backup key, so that
+   * the registration that replaces it loses no account. `replaceable` is false when that copy
+   * failed; `failure` is the parse error of text that is not JSON.
+   */
+  async function readStoredRecord(
+    raw: string | null,
+  ): Promise<{ record: UserRecord | null; replaceable: boolean; failure: unknown }> {
+    let record: UserRecord | null = null;
+    let failure: unknown = null;
+    try {
+      record = parseStoredUserRecord(raw, deps.application);
+    } catch (error) {
+      failure = error;
+    }
+    let replaceable = true;
+    if (raw !== null && raw.trim() !== '' && record === null) {
+      try {
+        await deps.storage.setItem(USER_DATA_BACKUP_KEY, raw);
+        log.warn('本地用户记录无法读取，原始内容已备份:', { key: USER_DATA_BACKUP_KEY, length: raw.length });
+      } catch (error) {
+        replaceable = false;
+        log.error('本地用户记录备份失败，本次不注册新账号:', error);
+      }
+    }
+    return { record, replaceable, failure };
+  }
+
   async function loadUserData(): Promise<void> {
+    // False while an unreadable record could not be backed up: no registration may replace it.
+    let replaceable = true;
     try {
       const consent = await deps.consent.read();
       setConsent(consent);
       if (!consent) {
         log.info('用户尚未同意隐私政策，等待用户确认...');
       } else {
-        const stored = parseStoredUserRecord(await deps.storage.getItem(STORAGE_KEYS.USER_DATA), deps.application);
+        const read = await readStoredRecord(await deps.storage.getItem(STORAGE_KEYS.USER_DATA));
+        replaceable = read.replaceable;
+        if (read.failure !== null) {
+          throw read.failure;
+        }
+        const stored = read.record;
         if (stored !== null) {
           account.setCurrentUser(stored.id, stored.label);
           publish(stored);
@@ -303,7 +341,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
         } else if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
           setState({ requiresInitialPhoneLogin: true });
           await analytics.initializePrivacySdks(true);
-        } else {
+        } else if (replaceable) {
           await autoRegisterOnStart();
         }
       }
@@ -312,7 +350,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
       if (consentCell) {
         if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
           setState({ requiresInitialPhoneLogin: true });
-        } else {
+        } else if (replaceable) {
           await autoRegisterOnStart();
         }
       }

@@ -18,6 +18,8 @@ export interface FakeCall {
   body: string | undefined;
   /** The body parsed as JSON, or undefined. */
   json: unknown;
+  /** The abort signal the caller passed, if any. */
+  signal?: AbortSignal;
 }
 
 export function fakeResponse(reply: FakeReply): Response {
@@ -53,6 +55,7 @@ export function installFakeFetch(): {
       headers: { ...(init.headers as Record<string, string> | undefined) },
       body,
       json,
+      signal: init.signal ?? undefined,
     });
     const reply = queue.shift() ?? { body: { code: '0' } };
     if (reply.networkError) {

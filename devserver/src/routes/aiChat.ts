@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-
+import { isBase64, md5 } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 
@@ -8,10 +7,6 @@ export interface ScriptedChatAnswer {
   content?: string;
   status?: number;
   body?: unknown;
-}
-
-function md5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
 const SAMPLE_CHARACTERS = [
@@ -84,8 +79,7 @@ export function registerAiChat(ctx: DevServerContext): void {
     if (typeof body.character !== 'string' || body.character.trim() === '') return 'character 不能为空';
     if (typeof body.prompt !== 'string') return 'prompt 无效';
     if (mode === 'cache' && 'image' in body) return '缓存模式不支持图片';
-    if ('image' in body && (typeof body.image !== 'string' || body.image === '' || /^data:/i.test(body.image)))
-      return 'image 必须是 base64';
+    if ('image' in body && !isBase64(body.image)) return 'image 必须是 base64';
     return null;
   };
 

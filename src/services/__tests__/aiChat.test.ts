@@ -9,7 +9,7 @@ import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiChatClient, DEFAULT_CHAT_CHARACTER } from '../aiChat';
 
 const nodeFetch = createNodeHttpFetch();
-const server = standInForTests((url) => nodeFetch(url, { method: 'POST' }));
+const server = standInForTests((url, init) => nodeFetch(url, init));
 
 function client(secretKey = DEFAULT_CHAT_SECRET_KEY, now = () => Date.now()) {
   return createAiChatClient({

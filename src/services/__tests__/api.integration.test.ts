@@ -55,7 +55,11 @@ const DEVICE: DeviceInfo = {
   mobileBrand: 'google',
 };
 
-const control = (path: string, init?: RequestInit) => realFetch(`${server.origin}${path}`, init).then((r) => r.json());
+const control = (path: string, init?: RequestInit) =>
+  realFetch(`${server.origin}${path}`, {
+    ...init,
+    headers: init?.method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+  }).then((r) => r.json());
 const requests = (path: string): Promise<Logged[]> => control(`/__control/requests?path=${encodeURIComponent(path)}`);
 
 beforeAll(async () => {
@@ -68,7 +72,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await control('/__control/reset', { method: 'POST' });
+  await control('/__control/reset', { method: 'POST', body: '{}' });
   await AsyncStorage.clear();
   setCurrentUser(null, '');
   setDeviceFactsForTesting({ brand: () => 'google', manufacturer: () => 'Google' });
