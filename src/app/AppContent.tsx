@@ -11,6 +11,7 @@ import { trackUserAction } from '../services/api';
 import { useCompletionBanner } from '../services/works';
 
 import { CompletionBanner } from './CompletionBanner';
+import { CompletionBannerLayer } from './CompletionBannerLayer';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
 import { useAppOpenedReport } from './useAppOpenedReport';
 
@@ -36,11 +37,13 @@ export function AppContent() {
         <RootStackNavigator />
       </NavigationContainer>
       <FirstLaunchOverlay />
-      <CompletionBanner
-        visible={completionBannerVisible}
-        label={t('creationStatus.completedBanner')}
-        onPress={openWorks}
-      />
+      <CompletionBannerLayer visible={completionBannerVisible} onRequestClose={hideCompletionBanner}>
+        <CompletionBanner
+          visible={completionBannerVisible}
+          label={t('creationStatus.completedBanner')}
+          onPress={openWorks}
+        />
+      </CompletionBannerLayer>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { CHAT_SECRET_KEY } from '../config/config';
 import { SETTINGS, stripTrailingSlashes } from '../config/settings';
+import { isRecord } from '../framework/guards';
 import { describeLength, logger } from '../framework/logger';
 
 import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
@@ -117,10 +118,6 @@ export function generateAiToken(description: string, timestamp: number, secretKe
 
 export function signSocketStamp(stamp: number, secretKey: string): string {
   return md5(`${stamp}${secretKey}`);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {

@@ -1,43 +1,23 @@
 import { APPLICATION, BASE_URL } from '../config/config';
 import { SETTINGS } from '../config/settings';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
+import type { ApiEnvelope, ServerUser, UserId } from './accountTypes';
 import { getDevicePushToken, type DeviceInfo } from './deviceInfo';
-
-/** The account server's user id; stored unchanged and compared only with null. */
-export type ServerUserId = string | number;
-
-/** The usual reply of the account server: `code` "0" means success. */
-export interface ApiEnvelope<T = unknown> {
-  code: string;
-  reason?: string;
-  obj?: T;
-  [key: string]: unknown;
-}
-
-/** The account server's user object. */
-export interface ServerUser {
-  id: ServerUserId;
-  nickName?: string;
-  headImgUrl?: string;
-  phoneNumber?: string;
-  registerUuid?: string;
-  label?: string;
-  [key: string]: unknown;
-}
 
 /** What accompanies a phone login: a registration with the device record, or a binding of the current user. */
 export type PhoneAuthContext =
   | { type: 'registration'; deviceInfo: DeviceInfo }
-  | { type: 'binding'; userId: ServerUserId | null; label?: string | null; registerUuid?: string | null };
+  | { type: 'binding'; userId: UserId | null; label?: string | null; registerUuid?: string | null };
 
 /** The body of a click report. */
 export interface FunctionClickEvent {
   clickFrom: string;
-  user: { id: ServerUserId };
+  user: { id: UserId };
 }
 
-export type UserInfoUpdate = { id: ServerUserId; nickName: string } | { id: ServerUserId; headImgData: string };
+export type UserInfoUpdate = { id: UserId; nickName: string } | { id: UserId; headImgData: string };
 
 /** Request options of the wrapper: those of fetch, with a body that may also be a plain record. */
 export interface RequestOptions extends Omit<RequestInit, 'body'> {
@@ -47,16 +27,16 @@ export interface RequestOptions extends Omit<RequestInit, 'body'> {
 // ---------------------------------------------------------------------------
 // The current user pair: one per process, in memory only.
 
-let currentUserId: ServerUserId | null = null;
+let currentUserId: UserId | null = null;
 let currentLabel = '';
 
-export function setCurrentUser(id: ServerUserId | null | undefined, label?: string | null): void {
+export function setCurrentUser(id: UserId | null | undefined, label?: string | null): void {
   currentUserId = id ?? null;
   currentLabel = label ?? '';
   logger.user.info('设置当前用户:', currentUserId, currentLabel);
 }
 
-export function getCurrentUserId(): ServerUserId | null {
+export function getCurrentUserId(): UserId | null {
   return currentUserId;
 }
 
@@ -67,10 +47,6 @@ export function getCurrentLabel(): string {
 // ---------------------------------------------------------------------------
 // Helpers
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (!isRecord(value)) {
     return false;
@@ -80,7 +56,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value put into a URL path or query; valid ids and stamps come out unchanged. */
-export function encodeUrlValue(value: ServerUserId | null | undefined): string {
+export function encodeUrlValue(value: UserId | null | undefined): string {
   return encodeURIComponent(String(value ?? ''));
 }
 
@@ -167,11 +143,7 @@ function getJson(path: string, signal?: AbortSignal): Promise<Response> {
 // ---------------------------------------------------------------------------
 // Request wrapper
 
-function withCurrentUserBody(
-  body: RequestOptions['body'],
-  userId: ServerUserId,
-  label: string,
-): RequestOptions['body'] {
+function withCurrentUserBody(body: RequestOptions['body'], userId: UserId, label: string): RequestOptions['body'] {
   let parsed: unknown;
   if (typeof body === 'string') {
     try {
@@ -250,7 +222,7 @@ export function isPhoneAuthSuccessCode(code: unknown): boolean {
 // The account calls
 
 /** Uploads the push token; an empty token sends nothing. Never fails. */
-export async function uploadDeviceToken(userId: ServerUserId | null, deviceToken: string): Promise<void> {
+export async function uploadDeviceToken(userId: UserId | null, deviceToken: string): Promise<void> {
   if (!deviceToken) {
     return;
   }
@@ -363,7 +335,7 @@ export async function updateUserInfo(fields: UserInfoUpdate): Promise<ApiEnvelop
 }
 
 /** Logs in again by the stored id; null when the server refuses or cannot be reached. */
-export async function loginUserById(id: ServerUserId, deviceInfo: DeviceInfo): Promise<ServerUser | null> {
+export async function loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<ServerUser | null> {
   try {
     logger.user.info('执行自动登录，ID:', id);
     const body = { id, ...deviceInfo };
@@ -375,7 +347,7 @@ export async function loginUserById(id: ServerUserId, deviceInfo: DeviceInfo): P
 }
 
 /** The server's record of a user; null on any failure. */
-export async function getUserInfo(id: ServerUserId): Promise<ServerUser | null> {
+export async function getUserInfo(id: UserId): Promise<ServerUser | null> {
   try {
     logger.user.info('获取用户信息，ID:', id);
     return await withAccountTimeout(async (signal) =>
@@ -388,7 +360,7 @@ export async function getUserInfo(id: ServerUserId): Promise<ServerUser | null> 
 }
 
 /** Deletes the account on the server. */
-export async function logoutUser(id: ServerUserId, registerUuid: string | null | undefined): Promise<true> {
+export async function logoutUser(id: UserId, registerUuid: string | null | undefined): Promise<true> {
   try {
     const url = `${BASE_URL}/users/logout/${encodeUrlValue(id)}/${encodeUrlValue(registerUuid)}`;
     await withAccountTimeout(async (signal) =>
@@ -405,10 +377,7 @@ export async function logoutUser(id: ServerUserId, registerUuid: string | null |
 
 /* eslint-disable no-console -- the one-click login writes to the plain console */
 /** Carrier one-click login; the server learns the number from the token. */
-export async function loginByAli(
-  sdkToken: string,
-  userId: ServerUserId | null = null,
-): Promise<ApiEnvelope<ServerUser>> {
+export async function loginByAli(sdkToken: string, userId: UserId | null = null): Promise<ApiEnvelope<ServerUser>> {
   try {
     const body: Record<string, unknown> = { sdkToken, application: APPLICATION };
     if (userId !== null && userId !== undefined && userId !== '') {
@@ -440,7 +409,7 @@ export async function loginByAli(
 /* eslint-enable no-console */
 
 /** Unbinds the phone number of the account. */
-export async function unbindPhoneNumber(id: ServerUserId): Promise<ApiEnvelope> {
+export async function unbindPhoneNumber(id: UserId): Promise<ApiEnvelope> {
   try {
     return await withAccountTimeout(async (signal) =>
       readEnvelope(await postJson('/users/unbindPhone', { id }, signal), '解绑失败'),
@@ -468,7 +437,7 @@ export async function trackEvent(event: FunctionClickEvent): Promise<unknown> {
 /** Reports a click with the user's id; null without a request when there is no id. */
 export async function trackUserAction(
   clickFrom: string,
-  user: { id?: ServerUserId | null } | null | undefined,
+  user: { id?: UserId | null } | null | undefined,
 ): Promise<unknown> {
   const id = user?.id;
   if (id === null || id === undefined) {

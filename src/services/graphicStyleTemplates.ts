@@ -1,10 +1,11 @@
 import { APPLICATION, BASE_URL } from '../config/config';
 import { SETTINGS } from '../config/settings';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 import { generateMD5Token } from './aiChat';
 import { APP_NAME_FOR_AI } from './aiImageTask';
-import { isRecord, request } from './api';
+import { request } from './api';
 import { isPresent, parseArrayValue, readNumberValue, readStringValue } from './replyValues';
 import { readStoryServiceTimeoutMs, withTimeout } from './serviceTimeout';
 import type { UserRecord } from './userRecord';

@@ -6,6 +6,7 @@ import { logger } from '../framework/logger';
 
 import { clearAllPendingNativeCrashLogs } from './crashReporter';
 import { clearStoredDeviceIdentity } from './deviceInfo';
+import { privacyConsent } from './privacyConsent';
 import { resetSystemParamsMemo } from './systemParams';
 import { clearStoredWorkRecords } from './works/workRecords';
 import { WORKS_FOLDER_NAME } from './works/worksFiles';
@@ -62,7 +63,8 @@ export async function clearAllLocalRecords(
     if (records.status === 'rejected') throw records.reason;
     if (store.status === 'rejected') throw store.reason;
   } finally {
-    // A new account in this process fetches the system parameters afresh.
+    // A new account in this process fetches the system parameters afresh, and stores its consent afresh.
     resetSystemParamsMemo();
+    privacyConsent.forget();
   }
 }

@@ -1,7 +1,7 @@
 import { API_ENDPOINTS, BASE_URL } from '../config/config';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
-import { isRecord } from './api';
 import { isPresent, readStringValue } from './replyValues';
 import { readStoryServiceTimeoutMs, withTimeout } from './serviceTimeout';
 

@@ -1,8 +1,8 @@
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 import { sendChatMessage, type ChatReply } from './aiChat';
 import { parseJsonArrayResponse } from './aiJsonArray';
-import { isRecord } from './api';
 import { readStoryServiceTimeoutMs, withTimeout } from './serviceTimeout';
 
 export { extractJsonArrayText, parseJsonArrayResponse } from './aiJsonArray';

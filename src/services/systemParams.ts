@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { APPLICATION, BASE_URL } from '../config/config';
 import { STORAGE_KEYS } from '../config/constants';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 import { encodeUrlValue, request } from './api';
@@ -27,10 +28,6 @@ const ENVELOPE_KEYS = new Set([
 const LIST_KEYS = ['obj', 'data', 'rows', 'list', 'records'] as const;
 const NAME_FIELDS = ['paramName', 'paramKey', 'key', 'name', 'code'] as const;
 const VALUE_FIELDS = ['paramValue', 'value', 'val', 'numValue', 'intValue'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -4,9 +4,12 @@
  * that the provider stays thin and the rules can be driven with fakes.
  */
 import { STORAGE_KEYS } from '../config/constants';
+import { isRecord } from '../framework/guards';
 
+import type { ApiEnvelope, ServerUser, UserId } from './accountTypes';
 import type { PhoneAuthContext } from './api';
 import type { DeviceInfo } from './deviceInfo';
+import type { PrivacyConsentStore } from './privacyConsent';
 import {
   createDefaultUserRecord,
   parseStoredUserRecord,
@@ -16,8 +19,6 @@ import {
   recordFromRegistration,
   recordFromRefresh,
   recordFromSmsLogin,
-  type ServerUser,
-  type UserId,
   type UserRecord,
 } from './userRecord';
 
@@ -31,14 +32,6 @@ export interface UserSessionState {
   requiresInitialPhoneLogin: boolean;
 }
 
-/** An enveloped reply of the account server. */
-export interface AccountEnvelope {
-  code?: unknown;
-  reason?: unknown;
-  obj?: unknown;
-  [field: string]: unknown;
-}
-
 export interface NetworkSnapshot {
   isConnected: boolean | null;
   isInternetReachable?: boolean | null;
@@ -50,16 +43,18 @@ export interface UserSessionDeps {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
   };
+  /** The stored privacy consent (privacyConsent.ts). */
+  consent: Pick<PrivacyConsentStore, 'read' | 'write'>;
   account: {
     setCurrentUser(id: UserId | null, label?: string): void;
     createAndUpdateUser(fields?: DeviceInfo): Promise<unknown>;
     loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<unknown>;
-    loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<AccountEnvelope>;
-    loginByAli(sdkToken: string, userId?: UserId | null): Promise<AccountEnvelope>;
+    loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<ApiEnvelope>;
+    loginByAli(sdkToken: string, userId?: UserId | null): Promise<ApiEnvelope>;
     sendSMSCode(phoneNumber: string): Promise<unknown>;
     updateUserInfo(
       fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string },
-    ): Promise<AccountEnvelope>;
+    ): Promise<ApiEnvelope>;
     getUserInfo(id: UserId): Promise<unknown>;
     logoutUser(id: UserId, registerUuid: string): Promise<unknown>;
     unbindPhoneNumber(id: UserId): Promise<unknown>;
@@ -96,7 +91,7 @@ export interface UserSession {
   login(phoneNumber: string, code: string): Promise<boolean>;
   logout(): Promise<void>;
   updateNickname(nickname: string): Promise<void>;
-  updateAvatar(base64: string): Promise<AccountEnvelope>;
+  updateAvatar(base64: string): Promise<ApiEnvelope>;
   bindPhone(phoneNumber: string, code: string): Promise<boolean>;
   sendCode(phoneNumber: string): Promise<boolean>;
   refreshUserInfo(): Promise<boolean>;
@@ -118,11 +113,7 @@ function isReachable(state: NetworkSnapshot): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function replyCode(reply: AccountEnvelope | null | undefined): string {
+function replyCode(reply: ApiEnvelope | null | undefined): string {
   return reply === null || reply === undefined ? '' : String(reply.code);
 }
 
@@ -328,7 +319,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     // False while an unreadable record could not be backed up: no registration may replace it.
     let replaceable = true;
     try {
-      const consent = (await deps.storage.getItem(STORAGE_KEYS.PRIVACY_AGREED)) === 'true';
+      const consent = await deps.consent.read();
       setConsent(consent);
       if (!consent) {
         log.info('用户尚未同意隐私政策，等待用户确认...');
@@ -370,7 +361,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
   async function agreePrivacyAndInit(): Promise<boolean> {
     log.info('用户同意隐私政策，开始初始化...');
     try {
-      await deps.storage.setItem(STORAGE_KEYS.PRIVACY_AGREED, 'true');
+      await deps.consent.write();
       setConsent(true);
       await analytics.initializePrivacySdks(true);
       if (deps.requiresInitialPhoneLoginForCurrentChannel() && latestRecord.id === null) {
@@ -400,8 +391,8 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     return id;
   }
 
-  function readPhoneReply(reply: AccountEnvelope, failure: string): ServerUser {
-    if (replyCode(reply) !== '0' || !isObject(reply.obj)) {
+  function readPhoneReply(reply: ApiEnvelope, failure: string): ServerUser {
+    if (replyCode(reply) !== '0' || !isRecord(reply.obj)) {
       throw new Error(failure);
     }
     return reply.obj as ServerUser;
@@ -431,7 +422,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function bindWith(reply: Promise<AccountEnvelope>, failure: string, phoneNumber?: string): Promise<boolean> {
+  async function bindWith(reply: Promise<ApiEnvelope>, failure: string, phoneNumber?: string): Promise<boolean> {
     const user = readPhoneReply(await reply, failure);
     const current = latestRecord;
     const record = recordFromBinding(current, user, phoneNumber);
@@ -536,11 +527,11 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function updateAvatar(base64: string): Promise<AccountEnvelope> {
+  async function updateAvatar(base64: string): Promise<ApiEnvelope> {
     try {
       const id = requireCurrentId('用户未登录');
       const reply = await account.updateUserInfo({ id, headImgData: base64 });
-      const url = isObject(reply?.obj) ? reply.obj.headImgUrl : undefined;
+      const url = isRecord(reply?.obj) ? reply.obj.headImgUrl : undefined;
       if (typeof url === 'string' && url !== '') {
         await saveUserData({ ...latestRecord, avatar: url, headImgUrl: url });
       }

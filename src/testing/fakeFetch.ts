@@ -75,3 +75,43 @@ export function installFakeFetch(): {
     },
   };
 }
+
+export interface ServerCall {
+  method: string;
+  /** The path below "/api". */
+  path: string;
+  body: unknown;
+}
+
+/** A route of a routed fetch: answers the JSON body (status 200) or a full reply. */
+export type FakeRoute = (call: ServerCall) => unknown | { status: number; body: unknown };
+
+function isFullReply(value: unknown): value is { status: number; body: unknown } {
+  return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
+}
+
+/**
+ * A fetch that answers by path (below "/api", matched as a whole by each pattern) and records
+ * every call. Paths without a route answer 404, so that a request the test did not expect fails
+ * loudly in its log.
+ */
+export function installRoutedFetch(routes: Record<string, FakeRoute>) {
+  const calls: ServerCall[] = [];
+  const original = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    const call = { method: (init.method ?? 'GET').toUpperCase(), path: url.pathname.replace(/^\/api/, ''), body };
+    calls.push(call);
+    const key = Object.keys(routes).find((pattern) => new RegExp(`^${pattern}$`).test(call.path));
+    const answer = key ? routes[key](call) : { status: 404, body: { code: '404', reason: 'no route' } };
+    return fakeResponse(isFullReply(answer) ? answer : { status: 200, body: answer });
+  }) as typeof fetch;
+  return {
+    calls,
+    callsTo: (path: string) => calls.filter((call) => call.path === path),
+    restore: () => {
+      globalThis.fetch = original;
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { ThemeProvider } from '../../contexts/ThemeContext';
 import { openRequiredInitialPhoneLogin, resetToInitialHome, rootNavigationRef } from '../rootNavigation';
 import { RootStackNavigator } from '../RootStackNavigator';
 
@@ -16,15 +17,21 @@ describe('navigation resets', () => {
 
   it('replace the whole state once the container is ready', async () => {
     render(
-      <NavigationContainer ref={rootNavigationRef}>
-        <RootStackNavigator />
-      </NavigationContainer>,
+      <ThemeProvider>
+        <NavigationContainer ref={rootNavigationRef}>
+          <RootStackNavigator />
+        </NavigationContainer>
+      </ThemeProvider>,
     );
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
 
+    // The creation screen's code loads on first use, behind the loading view.
     act(() => rootNavigationRef.navigate('GraphicCreation'));
-    expect(await screen.findByTestId('screen-GraphicCreation')).toBeTruthy();
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByTestId('screen-GraphicCreation')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
 
     let answered = false;
     act(() => {

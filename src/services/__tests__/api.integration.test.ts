@@ -7,6 +7,7 @@ import { startTestServer } from '../../../devserver/src/__tests__/testServer';
 import type { DevServer } from '../../../devserver/src/server';
 import { BASE_URL } from '../../config/config';
 import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
+import type { ServerUser } from '../accountTypes';
 import {
   createAndUpdateUser,
   getUserInfo,
@@ -21,7 +22,6 @@ import {
   unbindPhoneNumber,
   updateUserInfo,
   uploadDeviceToken,
-  type ServerUser,
 } from '../api';
 import { reportCrash } from '../crashReporter';
 import { setDeviceFactsForTesting } from '../deviceFacts';

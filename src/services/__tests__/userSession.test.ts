@@ -1,4 +1,6 @@
+import type { ApiEnvelope } from '../accountTypes';
 import type { DeviceInfo } from '../deviceInfo';
+import { createPrivacyConsentStore } from '../privacyConsent';
 import { createUserSession, USER_DATA_BACKUP_KEY, type NetworkSnapshot, type UserSessionDeps } from '../userSession';
 
 type Store = Map<string, string>;
@@ -17,26 +19,30 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     (message: string, ...values: unknown[]) =>
       lines.push({ level, message, values });
   const device = { registerUuid: 'device-1', language: 'zh_CN' } as unknown as DeviceInfo;
+  const storage = {
+    getItem: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+  const consent = createPrivacyConsentStore(storage);
   const deps = {
     application: 'APP',
-    storage: {
-      getItem: jest.fn(async (key: string) => store.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        store.set(key, value);
-      }),
-    },
+    storage,
+    consent,
     account: {
       setCurrentUser: jest.fn(),
       createAndUpdateUser: jest.fn(async () => ({ id: 101, registerUuid: 'device-1', label: 'L1' }) as unknown),
       loginUserById: jest.fn(
         async (id: string | number) => ({ id, nickName: '老用户', registerUuid: 'device-1' }) as unknown,
       ),
-      loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as Record<string, unknown>),
-      loginByAli: jest.fn(
-        async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as Record<string, unknown>,
-      ),
+      loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as ApiEnvelope),
+      loginByAli: jest.fn(async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as ApiEnvelope),
       sendSMSCode: jest.fn(async () => ({ code: '0' })),
-      updateUserInfo: jest.fn(async () => ({ code: '0' }) as Record<string, unknown>),
+      updateUserInfo: jest.fn(async () => ({ code: '0' }) as ApiEnvelope),
       getUserInfo: jest.fn(async (id: string | number) => ({ id, registerUuid: 'device-1' }) as unknown),
       logoutUser: jest.fn(async () => true),
       unbindPhoneNumber: jest.fn(async () => ({ code: '0' })),
@@ -56,6 +62,7 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     requiresInitialPhoneLoginForCurrentChannel: jest.fn(() => options.phoneChannel === true),
     clearAllLocalRecords: jest.fn(async () => {
       store.clear();
+      consent.forget();
     }),
     resetToInitialHome: jest.fn(() => true),
     network: {

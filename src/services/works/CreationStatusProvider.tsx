@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, {
   createContext,
   useContext,
@@ -9,7 +8,6 @@ import React, {
   type ReactNode,
 } from 'react';
 
-import { STORAGE_KEYS } from '../../config/constants';
 import { SETTINGS } from '../../config/settings';
 import { useUser } from '../../contexts/UserContext';
 import { fileSystem } from '../../framework/fileSystem';
@@ -17,6 +15,7 @@ import { logger } from '../../framework/logger';
 import { resumeGraphicCreationTask } from '../aiImageTask';
 import type { GraphicGenerationConfig, GraphicWork } from '../generatedWorks';
 import { readImageUriAsBase64 } from '../imageIO';
+import { privacyConsent } from '../privacyConsent';
 
 import { createWorksFiles } from './worksFiles';
 import { legacyWorksStorage, worksKeyValueStore } from './worksKeyValueStore';
@@ -97,8 +96,8 @@ function useStoredConsent(enabled: boolean): { consent: boolean; loading: boolea
   useEffect(() => {
     if (!enabled) return;
     let mounted = true;
-    AsyncStorage.getItem(STORAGE_KEYS.PRIVACY_AGREED).then(
-      (value) => mounted && setState({ consent: value === 'true', loading: false }),
+    privacyConsent.read().then(
+      (consent) => mounted && setState({ consent, loading: false }),
       (error: unknown) => {
         logger.business.warn('读取隐私同意状态失败:', error);
         if (mounted) setState({ consent: false, loading: false });

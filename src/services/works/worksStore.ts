@@ -20,7 +20,7 @@ import type { WorksFiles } from './worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
 
 /** Where an unreadable one-key list is kept before it is removed. */
-export const GRAPHIC_WORKS_BACKUP_KEY = 'GRAPHIC_WORKS_BACKUP';
+export const GRAPHIC_WORKS_BACKUP_KEY = STORAGE_KEYS.GRAPHIC_WORKS_BACKUP;
 export const COMPLETION_BANNER_MS = 3000;
 export const SESSION_GONE_MESSAGE = 'Creation session is no longer available';
 export const INTERRUPTED_TASK_MESSAGE = 'AI task was interrupted before its id was saved';
