@@ -394,3 +394,41 @@ export function replaceWorkPageText(work: GraphicWork, pageId: string, texts: Wo
   next.pages = nextPages;
   return next;
 }
+
+/**
+ * `text` with the first occurrence of `search` replaced by `replacement`, both taken
+ * literally (no patterns, no `$` escapes); unchanged when `search` is empty or absent.
+ */
+export function replaceFirstOccurrence(text: string, search: string, replacement: string): string {
+  if (search === '') {
+    return text;
+  }
+  const at = text.indexOf(search);
+  return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + search.length);
+}
+
+/**
+ * Stores one edited text of a page (its story text or its scene description) and carries
+ * the edit into the page's image content, the text a redraw sends: the first occurrence of
+ * the old text (trimmed) is replaced by the new one. Without that, the next redraw would
+ * search the content for the new text, find nothing, and send the old words.
+ */
+export function editWorkPageText(
+  work: GraphicWork,
+  pageId: string,
+  field: 'prompt' | 'lensDescription',
+  text: string,
+): GraphicWork {
+  const page = work.pages?.find((item) => item.id === pageId);
+  if (!page) {
+    return work;
+  }
+  const texts: WorkPageTexts = { [field]: text };
+  const content = page.imageContent ?? '';
+  const old = page[field]?.trim() ?? '';
+  if (content !== '' && old !== '' && text !== '') {
+    const carried = replaceFirstOccurrence(content, old, text);
+    if (carried !== content) texts.imageContent = carried;
+  }
+  return replaceWorkPageText(work, pageId, texts);
+}
