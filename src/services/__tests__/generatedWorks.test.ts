@@ -317,7 +317,12 @@ describe('editWorkPageText', () => {
   const input = () =>
     work(
       [
-        page(0, { status: 'completed', prompt: '小兔子在河边。', lensDescription: '中景，低角度。', imageContent: content }),
+        page(0, {
+          status: 'completed',
+          prompt: '小兔子在河边。',
+          lensDescription: '中景，低角度。',
+          imageContent: content,
+        }),
         page(1, { status: 'completed', prompt: 'p2', imageContent: 'c2' }),
       ],
       { status: 'completed', pageImageContents: [content, 'c2'] },

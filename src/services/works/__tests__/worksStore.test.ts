@@ -185,7 +185,7 @@ describe('one record per work', () => {
     expect(await AsyncStorage.getItem(LEGACY_KEY)).toBeNull();
   });
 
-  it('carries a stored text edit into the page\'s image content in the same one write', async () => {
+  it("carries a stored text edit into the page's image content in the same one write", async () => {
     const device = deviceStorage();
     const { store } = makeStore({ storage: device.storage });
     await consenting(store);
