@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
+
+import { NATIVE_DRIVER } from '../framework/animation';
 
 export const TOAST_FADE_MS = 300;
 export const DEFAULT_TOAST_HOLD_MS = 1500;
@@ -9,11 +11,6 @@ export interface ToastState {
   showToast: boolean;
   toastAnim: Animated.Value;
   showToastMessage: (message: string, onComplete?: () => void) => void;
-}
-
-// The web renderer has no native animation driver and warns when asked for one.
-function usesNativeDriver(): boolean {
-  return Platform.OS !== 'web';
 }
 
 /** One screen's toast: fade in, hold, fade out, then the optional callback. */
@@ -41,7 +38,7 @@ export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS): ToastState {
       // A run still on screen ends here; its end handling below runs at once, callback included.
       running.current?.stop();
       toastAnim.setValue(0);
-      const useNativeDriver = usesNativeDriver();
+      const useNativeDriver = NATIVE_DRIVER;
       const animation = Animated.sequence([
         Animated.timing(toastAnim, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }),
         Animated.delay(holdMs),
