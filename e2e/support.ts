@@ -80,11 +80,11 @@ export const WEB_WORKS_FOLDER = 'file:///taleqino-web/document/graphic-works/';
 /**
  * Writes `count` copies of a works record into the web build's records database, before
  * the app is opened: work n is the template with its creation time (and so its id) moved
- * n ms later. The page must be on the app's origin.
+ * n × `spacingMs` ms later. The page must be on the app's origin.
  */
-export async function seedWorkRecords(page: Page, template: GraphicWork, count: number): Promise<void> {
+export async function seedWorkRecords(page: Page, template: GraphicWork, count: number, spacingMs = 1): Promise<void> {
   await page.evaluate(
-    async ({ database, prefix, text, stamp, count }) => {
+    async ({ database, prefix, text, stamp, count, spacingMs }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(database.name);
         request.onupgradeneeded = () => request.result.createObjectStore(database.store);
@@ -94,7 +94,7 @@ export async function seedWorkRecords(page: Page, template: GraphicWork, count: 
       const tx = db.transaction(database.store, 'readwrite');
       const records = tx.objectStore(database.store);
       for (let n = 0; n < count; n += 1) {
-        const moved = String(stamp + n);
+        const moved = String(stamp + n * spacingMs);
         records.put(text.split(String(stamp)).join(moved), `${prefix}work-${moved}`);
       }
       await new Promise<void>((resolve, reject) => {
@@ -109,6 +109,7 @@ export async function seedWorkRecords(page: Page, template: GraphicWork, count: 
       text: JSON.stringify(template),
       stamp: template.createdAt,
       count,
+      spacingMs,
     },
   );
 }
