@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppNoticeLayer } from '../components/AppNotice';
 import { useCreationStatus } from '../contexts/CreationStatusContext';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
@@ -41,6 +42,7 @@ export function AppContent() {
         label={t('creationStatus.completedBanner')}
         onPress={openWorks}
       />
+      <AppNoticeLayer />
     </View>
   );
 }

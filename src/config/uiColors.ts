@@ -16,6 +16,8 @@ export const UI_COLORS = Object.freeze({
   danger: '#EF4444',
   /** The pale band behind a destructive text button. */
   dangerBand: 'rgba(239, 68, 68, 0.08)',
+  /** Menu cards: white at 80 % beneath the glass gradient. */
+  menuCard: 'rgba(255, 255, 255, 0.8)',
   /** The thin light border of a glass card. */
   glassBorder: 'rgba(255, 255, 255, 0.2)',
   /** The plain toast bubble. */

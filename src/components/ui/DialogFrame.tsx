@@ -11,7 +11,7 @@ export interface DialogFrameProps {
   children?: ReactNode;
   /** Shows the close mark "✕" in the card's top-right corner. */
   onClosePress?: () => void;
-  /** Makes the backdrop itself a control. */
+  /** Makes the backdrop, and the card outside its own controls, a control. */
   onBackdropPress?: () => void;
   /** Replaces the white card's look (for a glass card, pass `plain`). */
   cardStyle?: StyleProp<ViewStyle>;
@@ -54,10 +54,22 @@ export function DialogFrame({
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         ) : null}
-        <View style={[plain ? styles.plain : styles.card, cardStyle]} pointerEvents="box-none">
-          {children}
-          {closeMark}
-        </View>
+        {onBackdropPress ? (
+          <Pressable
+            accessible={false}
+            onPress={onBackdropPress}
+            style={[plain ? styles.plain : styles.card, cardStyle]}
+            testID={testID ? `${testID}-card` : undefined}
+          >
+            {children}
+            {closeMark}
+          </Pressable>
+        ) : (
+          <View style={[plain ? styles.plain : styles.card, cardStyle]}>
+            {children}
+            {closeMark}
+          </View>
+        )}
       </View>
     </Modal>
   );
