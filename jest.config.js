@@ -6,7 +6,15 @@ module.exports = {
       // A cold transform cache on a busy machine makes the first render of a file slow.
       testTimeout: 20000,
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/dist-android/', '/devserver/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/dist/',
+        '/dist-e2e/',
+        '/dist-android/',
+        '/devserver/',
+        '/plugins/',
+      ],
       clearMocks: true,
     },
     {
@@ -14,6 +22,15 @@ module.exports = {
       testEnvironment: 'node',
       testTimeout: 20000,
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+      clearMocks: true,
+    },
+    {
+      // The build's config plugins, and `expo prebuild` run into temporary copies of the project.
+      displayName: 'android-config',
+      testEnvironment: 'node',
+      testTimeout: 20000,
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
       clearMocks: true,
     },
