@@ -1,6 +1,8 @@
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 
+import { createSmsCodeBook, numberKey, readProvedNumber } from './smsCodes';
+
 /** One account as the server keeps it. */
 interface Account {
   id: number;
@@ -46,15 +48,6 @@ function notFound(reason: string): RouteReply {
   return { status: 404, body: { code: '404', reason } };
 }
 
-/** A national number from "+86…" or a bare one; null when it is not digits. */
-function nationalNumber(value: unknown): string | null {
-  if (typeof value !== 'string') {
-    return null;
-  }
-  const national = value.startsWith('+86') ? value.slice(3) : value;
-  return /^\d{5,15}$/.test(national) ? national : null;
-}
-
 /**
  * The account API: device registration, logins, SMS codes, profile, unbinding, lookup,
  * account deletion and push tokens. Registration, login by id and lookup answer the bare
@@ -62,7 +55,7 @@ function nationalNumber(value: unknown): string | null {
  */
 export function registerUsers(ctx: DevServerContext): void {
   const accounts = new Map<number, Account>();
-  const smsCodes = new Map<string, string>();
+  const smsCodes = createSmsCodeBook();
   let nextId = 10001;
 
   ctx.onReset(() => {
@@ -118,18 +111,6 @@ export function registerUsers(ctx: DevServerContext): void {
   const findByPhone = (application: string, phone: string) =>
     [...accounts.values()].find((a) => a.application === application && a.phoneNumber === phone) ?? null;
 
-  const checkSmsCode = (phone: string, code: unknown): string | null => {
-    const expected = smsCodes.get(phone);
-    if (expected === undefined) {
-      return '请先获取验证码';
-    }
-    if (code !== expected) {
-      return '验证码错误';
-    }
-    smsCodes.delete(phone);
-    return null;
-  };
-
   // Registers a device, or updates the account registered under the same device id.
   ctx.router.post('/api/users/createAndUpd', (req) => {
     const body = req.body;
@@ -174,8 +155,13 @@ export function registerUsers(ctx: DevServerContext): void {
       return fail('1', 'application 不能为空');
     }
     const configured = ctx.values.get('smsCode');
-    smsCodes.set(phone, typeof configured === 'string' ? configured : DEFAULT_SMS_CODE);
-    return ok();
+    const resendMs = ctx.values.get('smsResendMs');
+    const refused = smsCodes.send(
+      numberKey(countryCode, phone),
+      typeof configured === 'string' ? configured : DEFAULT_SMS_CODE,
+      typeof resendMs === 'number' ? resendMs : undefined,
+    );
+    return refused ? fail('1', refused) : ok();
   });
 
   // A proved phone number joins the current account; when another account already holds
@@ -203,17 +189,18 @@ export function registerUsers(ctx: DevServerContext): void {
       return badRequest('请求体无效');
     }
     const application = text(body.application);
-    const phone = nationalNumber(body.phoneNumber);
+    const proved = readProvedNumber(body.phoneNumber);
     if (!application) {
       return fail('1', 'application 不能为空');
     }
-    if (!phone) {
+    if (!proved) {
       return fail('1', '手机号格式不正确');
     }
-    const codeProblem = checkSmsCode(phone, body.code);
+    const codeProblem = smsCodes.verify(proved.key, body.code);
     if (codeProblem) {
       return fail('1', codeProblem);
     }
+    const phone = proved.stored;
     const bound = findByPhone(application, phone);
     const bindingId = body.id ?? body.userId;
     if (bindingId !== undefined && bindingId !== null) {
