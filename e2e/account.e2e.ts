@@ -1,0 +1,187 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { serveStatic } from '../devserver/src/static';
+
+import { seedStorage, StandIn } from './support';
+
+interface StoredUser {
+  id: number;
+  registerUuid: string;
+  phoneNumber: string | null;
+  nickname: string;
+}
+
+const storedUser = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? 'null') as StoredUser | null;
+
+/** A start with consent given once (a deletion may take it back), on the Profile tab with a device account. */
+async function openProfile(page: Page): Promise<StoredUser> {
+  await seedStorage(page, { privacyAgreed: 'true' });
+  await page.goto('/');
+  await page.getByTestId('open-profile').click();
+  await expect(page.getByTestId('profile-id')).toBeVisible();
+  const user = await storedUser(page);
+  expect(user?.id).toEqual(expect.any(Number));
+  return user!;
+}
+
+const toast = (page: Page) => page.getByTestId('gradient-toast-message');
+
+/** Types a number and a code on the binding screen and submits with the agreement ticked. */
+async function bindWithCode(page: Page, phone: string, code: string) {
+  await page.getByTestId('phone-bind-phone-input').fill(phone);
+  await page.getByTestId('send-confirm-confirm').click();
+  await expect(toast(page)).toHaveText('验证码已发送');
+  await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
+  await page.getByTestId('phone-bind-code-input').fill(code);
+  await page.getByTestId('phone-bind-submit').click();
+  await page.getByTestId('agree-confirm-confirm').click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('the profile shows the device account, copies its id and renames it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const user = await openProfile(page);
+  await expect(page.getByTestId('profile-id-value')).toHaveText(String(user.id));
+  await page.getByTestId('profile-id').click();
+  await expect(toast(page)).toHaveText('用户ID已复制到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(user.id));
+
+  await page.getByTestId('profile-nickname').click();
+  await page.getByTestId('nickname-modal-input').fill('  小明同学  ');
+  await page.getByTestId('nickname-modal-confirm').click();
+  await expect(toast(page)).toHaveText('昵称修改成功');
+  await expect(page.getByTestId('profile-nickname')).toHaveText('小明同学');
+  const response = await page.request.get(`/api/users/${user.id}`);
+  expect(await response.json()).toMatchObject({ nickName: '小明同学' });
+});
+
+test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong code binds nothing', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
+  await page.getByTestId('profile-menu-row-0').click();
+  // The web build has no carrier one-click module: the SMS form shows without the link.
+  await expect(page.getByTestId('phone-bind-form')).toBeVisible();
+  await expect(page.getByTestId('phone-bind-one-click')).toHaveCount(0);
+
+  await bindWithCode(page, '13800138000', '000000');
+  await expect(toast(page)).toHaveText('验证码错误');
+  await expect(page.getByTestId('phone-bind-form')).toBeVisible();
+  expect((await storedUser(page))?.phoneNumber).toBeNull();
+
+  await page.getByTestId('phone-bind-code-input').fill('123456');
+  await page.getByTestId('phone-bind-submit').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('13800138000');
+  const [sms] = await standIn.requests({ path: '/api/verify-sms-codes/get/86/13800138000/SAMPLE_PROJECT' });
+  expect(sms.method).toBe('GET');
+  const bindings = await standIn.requests({ path: '/api/users/loginBySMS' });
+  expect(bindings.at(-1)?.body).toMatchObject({ phoneNumber: '+8613800138000', id: user.id, code: '123456' });
+
+  // Change it: the bound view, then a change-mode screen in its place.
+  await page.getByTestId('profile-menu-row-0').click();
+  await expect(page.getByTestId('phone-bind-bound-number')).toHaveText('13800138000');
+  await page.getByTestId('phone-bind-change').click();
+  await expect(page.getByTestId('phone-bind-current')).toContainText('当前绑定：13800138000');
+  await bindWithCode(page, '13900139000', '123456');
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('13900139000');
+
+  await page.getByTestId('profile-menu-row-0').click();
+  await page.getByTestId('phone-bind-unbind').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
+  expect(await (await request.get(`/api/users/${user.id}`)).json()).toMatchObject({ phoneNumber: '' });
+});
+
+test('a number of another country is sent its code and bound under the same full number', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  await openProfile(page);
+  await page.getByTestId('profile-menu-row-0').click();
+  await page.getByTestId('phone-bind-phone-dial-code').click();
+  await page.getByTestId('phone-bind-countries-row-HK').click();
+  await page.getByTestId('phone-bind-phone-input').fill('51234567');
+  await page.getByTestId('phone-bind-code-send').click();
+  await expect(toast(page)).toHaveText('验证码已发送');
+  await page.getByTestId('phone-bind-code-input').fill('123456');
+  await page.getByTestId('phone-bind-agreement-tick').click();
+  await page.getByTestId('phone-bind-submit').click();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('+85251234567');
+  expect(await standIn.requests({ path: '/api/verify-sms-codes/get/852/51234567/SAMPLE_PROJECT' })).toHaveLength(1);
+});
+
+test('deleting the account lands on Home with the consent dialog back and the deletion said', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await page.getByTestId('profile-delete-account').click();
+  await page.getByTestId('logout-confirm-confirm').click();
+  await expect(page.getByTestId('app-notice')).toContainText('已注销账户');
+  await expect(page.getByTestId('privacy-consent-modal')).toBeVisible();
+  await expect(page.getByTestId('screen-Home')).toBeAttached();
+  expect(await standIn.requests({ path: `/api/users/logout/${user.id}/${user.registerUuid}` })).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull();
+  expect((await request.get(`/api/users/${user.id}`)).status()).toBe(404);
+});
+
+test('a refused deletion keeps the confirmation open with the failure and wipes nothing', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await standIn.script('POST', `/api/users/logout/${user.id}/${user.registerUuid}`, [{ status: 503, body: {} }]);
+  await page.getByTestId('profile-delete-account').click();
+  await page.getByTestId('logout-confirm-confirm').click();
+  await expect(toast(page)).toHaveText('HTTP error! status: 503');
+  await expect(page.getByTestId('logout-confirm')).toBeVisible();
+  expect((await storedUser(page))?.id).toBe(user.id);
+});
+
+test.describe('a build whose channel demands the phone login', () => {
+  let server: Server;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    const root = path.resolve('dist-e2e/channels/oppo');
+    server = createServer((req, res) => {
+      void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
+        if (!served) {
+          res.writeHead(404).end();
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('goes through the first login by SMS code and lands on Home', async ({ page, request }) => {
+    const standIn = new StandIn(request);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(page.getByTestId('phone-bind-back')).toHaveCSS('opacity', '0');
+    await bindWithCode(page, '13700137000', '123456');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page.getByTestId('screen-PhoneBind')).toHaveCount(0);
+    const [login] = await standIn.requests({ path: '/api/users/loginBySMS' });
+    expect(login.body).toMatchObject({ phoneNumber: '+8613700137000', regChannel: 'ANDROID' });
+    expect(login.body).not.toHaveProperty('id');
+    expect((await storedUser(page))?.phoneNumber).toBe('13700137000');
+    expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
+  });
+});
