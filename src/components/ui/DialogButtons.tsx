@@ -23,7 +23,13 @@ export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmCol
         <Text style={styles.cancelText}>{cancel}</Text>
       </Pressable>
       <View style={styles.flex}>
-        <GradientButton title={confirm} colors={confirmColors} onPress={onConfirm} testID={`${testID}-confirm`} />
+        <GradientButton
+          title={confirm}
+          colors={confirmColors}
+          onPress={onConfirm}
+          style={styles.confirm}
+          testID={`${testID}-confirm`}
+        />
       </View>
     </View>
   );
@@ -32,6 +38,7 @@ export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmCol
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   flex: { flex: 1 },
+  confirm: { minHeight: 50 },
   cancel: {
     flex: 1,
     minHeight: 50,

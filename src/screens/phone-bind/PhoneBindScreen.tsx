@@ -98,7 +98,7 @@ export function PhoneBindScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: lightColors.background },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   checking: { alignItems: 'center', justifyContent: 'center', paddingVertical: 96, gap: 16 },
   checkingText: { fontSize: 15, color: lightColors.textSecondary },
 });

@@ -118,6 +118,7 @@ export function PhoneBindModal(props: PhoneBindModalProps) {
                 <GradientButton
                   title="更换绑定"
                   onPress={() => props.setShowChangePhoneForm(true)}
+                  style={styles.change}
                   testID="bind-dialog-change"
                 />
               </View>
@@ -191,6 +192,7 @@ export function PhoneBindModal(props: PhoneBindModalProps) {
 const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   flex: { flex: 1 },
+  change: { minHeight: 50 },
   submit: { marginTop: 20 },
   boundCard: {
     alignItems: 'center',
@@ -204,6 +206,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, color: lightColors.textSecondary },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   unbind: {
+    minHeight: 50,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: UI_COLORS.danger,

@@ -31,7 +31,12 @@ export function BoundPhoneView({ phoneNumber, isSubmitting, onChange, onUnbind }
       </View>
       <View style={styles.buttons}>
         <View style={styles.flex}>
-          <GradientButton title={t('settings.changePhone')} onPress={onChange} testID="phone-bind-change" />
+          <GradientButton
+            title={t('settings.changePhone')}
+            onPress={onChange}
+            style={styles.change}
+            testID="phone-bind-change"
+          />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
   hint: { marginTop: 8, fontSize: 13, color: lightColors.textSecondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   flex: { flex: 1 },
+  change: { minHeight: 50 },
   unbind: {
     flexDirection: 'row',
     gap: 6,

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   currentText: { flexShrink: 1, fontSize: 14, color: lightColors.primary },
   card: {
     borderRadius: 20,
-    padding: 16,
+    padding: 12,
     backgroundColor: lightColors.surface,
     borderWidth: 1,
     borderColor: lightColors.border,

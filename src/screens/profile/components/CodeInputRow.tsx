@@ -82,9 +82,9 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.6 },
   button: {
     height: 50,
-    minWidth: 104,
+    minWidth: 92,
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },

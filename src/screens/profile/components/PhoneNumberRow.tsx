@@ -61,6 +61,6 @@ export function PhoneNumberRow({
 
 const styles = StyleSheet.create({
   dialButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 12 },
-  dialText: { fontSize: 16, fontWeight: '600', color: lightColors.text },
+  dialText: { fontSize: 15, fontWeight: '600', color: lightColors.text },
   input: { flex: 1, minWidth: 0 },
 });
