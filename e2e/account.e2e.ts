@@ -1,12 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { serveStatic } from '../devserver/src/static';
-
-import { seedStorage, StandIn } from './support';
+import { seedStorage, serveBuild, StandIn } from './support';
 
 interface StoredUser {
   id: number;
@@ -149,25 +143,15 @@ test('a refused deletion keeps the confirmation open with the failure and wipes 
 });
 
 test.describe('a build whose channel demands the phone login', () => {
-  let server: Server;
+  let build: Awaited<ReturnType<typeof serveBuild>>;
   let origin: string;
 
   test.beforeAll(async () => {
-    const root = path.resolve('dist-e2e/channels/oppo');
-    server = createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
-        if (!served) {
-          res.writeHead(404).end();
-        }
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    build = await serveBuild('dist-e2e/channels/oppo');
+    origin = build.origin;
   });
 
-  test.afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  test.afterAll(() => build.close());
 
   test('goes through the first login by SMS code and lands on Home', async ({ page, request }) => {
     const standIn = new StandIn(request);

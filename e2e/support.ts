@@ -1,4 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { serveStatic } from '../devserver/src/static';
 
 /** The stand-in's test control API. */
 export class StandIn {
@@ -67,4 +73,21 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 /** Counts the privacy policy as accepted at every load, as after an earlier first launch. */
 export async function giveConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
+}
+
+/** Serves another build of the web app (such as a channel's) on a free port of its own. */
+export async function serveBuild(folder: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const root = path.resolve(folder);
+  const server = createServer((req, res) => {
+    void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
+      if (!served) {
+        res.writeHead(404).end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }

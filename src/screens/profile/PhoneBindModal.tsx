@@ -1,6 +1,6 @@
 import React, { type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { AgreementType } from '../../components/agreementPages';
 import { DialogFrame } from '../../components/ui/DialogFrame';
@@ -13,6 +13,7 @@ import { CodeInputRow } from './components/CodeInputRow';
 import { CountryCodeList } from './components/CountryCodeList';
 import { formStyles } from './components/formStyles';
 import { PhoneNumberRow } from './components/PhoneNumberRow';
+import { UnbindButton } from './components/UnbindButton';
 import type { CountryCodeEntry } from './countryCodes';
 
 export const DIALOG_COUNTRY_LIST_MAX_HEIGHT = 200;
@@ -122,16 +123,12 @@ export function PhoneBindModal(props: PhoneBindModalProps) {
                   testID="bind-dialog-change"
                 />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: isSubmitting }}
-                disabled={isSubmitting}
+              <UnbindButton
+                label="解绑"
                 onPress={props.onUnbindPhone}
-                style={[styles.flex, styles.unbind]}
+                disabled={isSubmitting}
                 testID="bind-dialog-unbind"
-              >
-                <Text style={styles.unbindText}>解绑</Text>
-              </Pressable>
+              />
             </View>
             <Text style={styles.warning}>更换绑定后，原手机号将无法登录此账户</Text>
           </View>
@@ -205,15 +202,6 @@ const styles = StyleSheet.create({
   boundNumber: { fontSize: 22, fontWeight: '700', color: lightColors.text },
   hint: { fontSize: 12, color: lightColors.textSecondary },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
-  unbind: {
-    minHeight: 50,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: UI_COLORS.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unbindText: { fontSize: 16, fontWeight: '600', color: UI_COLORS.danger },
   warning: { marginTop: 14, fontSize: 12, color: lightColors.textSecondary, textAlign: 'center' },
   agreement: { marginTop: 16, fontSize: 12, lineHeight: 18, color: lightColors.textSecondary, textAlign: 'center' },
   link: { color: lightColors.primary },

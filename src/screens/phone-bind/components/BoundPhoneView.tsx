@@ -1,11 +1,11 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../../../components/ui';
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
+import { UnbindButton } from '../../profile/components/UnbindButton';
 
 export interface BoundPhoneViewProps {
   phoneNumber: string;
@@ -38,23 +38,14 @@ export function BoundPhoneView({ phoneNumber, isSubmitting, onChange, onUnbind }
             testID="phone-bind-change"
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
-          disabled={isSubmitting}
+        <UnbindButton
+          label={t('settings.unbind')}
           onPress={onUnbind}
-          style={[styles.flex, styles.unbind]}
+          disabled={isSubmitting}
+          busy={isSubmitting}
+          withIcon
           testID="phone-bind-unbind"
-        >
-          {isSubmitting ? (
-            <ActivityIndicator size="small" color={UI_COLORS.danger} testID="phone-bind-unbind-busy" />
-          ) : (
-            <>
-              <Icon name="trash-outline" size={18} color={UI_COLORS.danger} />
-              <Text style={styles.unbindText}>{t('settings.unbind')}</Text>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
       <View style={styles.warning}>
         <Icon name="information-circle-outline" size={16} color={lightColors.textSecondary} />
@@ -89,18 +80,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   flex: { flex: 1 },
   change: { minHeight: 50 },
-  unbind: {
-    flexDirection: 'row',
-    gap: 6,
-    minHeight: 50,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: UI_COLORS.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: lightColors.surface,
-  },
-  unbindText: { fontSize: 16, fontWeight: '600', color: UI_COLORS.danger },
   warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 18 },
   warningText: { flexShrink: 1, fontSize: 12, color: lightColors.textSecondary, textAlign: 'center' },
 });

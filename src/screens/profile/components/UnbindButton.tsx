@@ -1,0 +1,56 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { lightColors } from '../../../config/theme';
+import { UI_COLORS } from '../../../config/uiColors';
+import { Icon } from '../../../framework/icons';
+
+export interface UnbindButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  /** A spinner in place of the label while the unbinding runs. */
+  busy?: boolean;
+  /** The bin sign before the label. */
+  withIcon?: boolean;
+  testID: string;
+}
+
+/** The red outline button that unbinds the phone number. */
+export function UnbindButton({ label, onPress, disabled, busy = false, withIcon = false, testID }: UnbindButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={UI_COLORS.danger} testID={`${testID}-busy`} />
+      ) : (
+        <>
+          {withIcon ? <Icon name="trash-outline" size={18} color={UI_COLORS.danger} /> : null}
+          <Text style={styles.text}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: UI_COLORS.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: lightColors.surface,
+  },
+  text: { fontSize: 16, fontWeight: '600', color: UI_COLORS.danger },
+});
