@@ -23,6 +23,9 @@ async function openProfile(page: Page): Promise<StoredUser> {
   return user!;
 }
 
+/** A 1×1 PNG. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 const toast = (page: Page) => page.getByTestId('gradient-toast-message');
 
 /** Types a number and a code on the binding screen and submits with the agreement ticked. */
@@ -55,6 +58,16 @@ test('the profile shows the device account, copies its id and renames it', async
   await expect(page.getByTestId('profile-nickname')).toHaveText('小明同学');
   const response = await page.request.get(`/api/users/${user.id}`);
   expect(await response.json()).toMatchObject({ nickName: '小明同学' });
+
+  // A new avatar from the browser's file chooser, uploaded uncropped (the web build has no crop view).
+  await page.getByTestId('profile-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-library').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
+  await expect(toast(page)).toHaveText('头像更新成功');
+  await expect(page.getByTestId('profile-avatar-image')).toBeVisible();
+  const updates = await new StandIn(page.request).requests({ path: '/api/users/updateInfo' });
+  expect(updates.at(-1)?.body).toEqual({ id: user.id, headImgData: TINY_PNG });
 });
 
 test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong code binds nothing', async ({
