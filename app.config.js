@@ -81,6 +81,8 @@ module.exports = {
       ['./plugins/withNetworkSecurityConfig', { extraCleartextHosts: process.env.TALEQINO_CLEARTEXT_HOSTS }],
       // Release builds are signed with the maker's key from Gradle properties, never the debug key.
       './plugins/withReleaseSigning',
+      // Room for the works records in AsyncStorage's database.
+      './plugins/withAsyncStorageSize',
     ],
     extra,
   },

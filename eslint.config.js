@@ -32,6 +32,62 @@ module.exports = defineConfig([
     },
   },
   {
+    // No module of the app may import, through any chain, a module that imports it back.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Screens and shared components draw and wire; the device store, the network, native
+    // modules and the media library are reached through services, contexts and bridges.
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/components/AppModal.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Read and write stored values through a service in src/services (privacyConsent, preferences…).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['NativeModules'],
+              message: 'Reach native modules through a bridge in src/native (one lookup: src/framework/nativeModules).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message:
+                'Dialogs draw in AppModal (src/components/AppModal), so that the completion banner stays above them.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['expo-media-library', 'expo-media-library/*'],
+              message: 'The photo library is reached through src/native/photoMediaLibrary and the save services.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Network calls belong in src/services, which take fetch as an input.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name=/^(globalThis|window|global|self)$/][property.name='fetch']",
+          message: 'Network calls belong in src/services, which take fetch as an input.',
+        },
+        {
+          selector: "MemberExpression[property.name='NativeModules']",
+          message: 'Reach native modules through a bridge in src/native (one lookup: src/framework/nativeModules).',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'devserver/**',
       'scripts/**',

@@ -1,10 +1,10 @@
 module.exports = {
+  // A cold transform cache on a busy machine makes the first render of a file slow.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A cold transform cache on a busy machine makes the first render of a file slow.
-      testTimeout: 20000,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -20,7 +20,6 @@ module.exports = {
     {
       displayName: 'devserver',
       testEnvironment: 'node',
-      testTimeout: 20000,
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
       clearMocks: true,
@@ -29,7 +28,6 @@ module.exports = {
       // The build's config plugins, and `expo prebuild` run into temporary copies of the project.
       displayName: 'android-config',
       testEnvironment: 'node',
-      testTimeout: 20000,
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
       clearMocks: true,

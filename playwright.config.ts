@@ -2,7 +2,9 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-const port = process.env.E2E_PORT ?? '8788';
+// The stand-in's port; the agreement pages get the next one, as the e2e build expects.
+const port = process.env.E2E_PORT ?? '8790';
+const agreementPort = String(Number(port) + 1);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) {
@@ -47,6 +49,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/__control/values`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { DEVSERVER_PORT: port, DEVSERVER_STATIC_DIR: 'dist-e2e' },
+    env: { DEVSERVER_PORT: port, DEVSERVER_AGREEMENT_PORT: agreementPort, DEVSERVER_STATIC_DIR: 'dist-e2e' },
   },
 });

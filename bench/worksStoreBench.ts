@@ -1,137 +1,237 @@
 /**
- * What every progress report costs as the works list grows: the store rewrites the whole
- * list for each report. For 10, 100 and 1,000 stored works of 12 pages it creates one work
- * and feeds its 12 pages of progress as the status service paces them (a report per page
- * per second over a 20 s drawing), then counts the list writes, the bytes written and the
- * time spent serialising. Run: npm run bench
+ * What one creation costs the works store as the library grows, and what a start costs.
+ * For 10, 100, 1,000 and 5,000 stored works of 12 pages (a 2,000-character story split
+ * over the pages, 400-character scene prompts) it restores the library, then runs one
+ * 12-page creation on a simulated clock as the AI service paces it (creationPacing.ts).
+ * It prints the bytes written during
+ * the creation against the new work's own record, the largest stored value, and the
+ * restore time against a bare JSON.parse of the same records (median of five runs each).
+ * Run: npm run bench
  */
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 
 import { setLogSink } from '../src/framework/logger';
 import type { GraphicWork } from '../src/services/generatedWorks';
+import { workRecordKey } from '../src/services/works/workRecords';
 import type { WorksFiles } from '../src/services/works/worksFiles';
-import { WorksStore, type KeyValueStore } from '../src/services/works/worksStore';
+import type { WorksKeyValueStore } from '../src/services/works/worksKeyValueStore.types';
+import { WorksStore } from '../src/services/works/worksStore';
+import { FIXTURE_WORKS_FOLDER, fixtureCreationTexts, fixtureWork } from '../src/testing/workFixtures';
 
-const PAGES = 12;
-const REPORTS_PER_PAGE = 20;
-const FOLDER = 'file:///data/user/0/app/files/graphic-works/';
-// A page record holds texts and a file URI, never a picture.
-const MAX_PAGE_RECORD_BYTES = 2048;
+import { CREATION_PAGES, creationSteps, PICTURE, type CreationStep } from './creationPacing';
+
+const SIZES = [10, 100, 1000, 5000];
+const MAX_WRITE_RATIO = 40;
+const MAX_RATIO_GROWTH = 1.2;
+const MAX_VALUE_BYTES = 256 * 1024;
+const MAX_RESTORE_VS_PARSE = 2;
+const RESTORE_RUNS = 5;
 
 setLogSink(() => undefined);
 
-function storedWork(n: number): GraphicWork {
-  const id = `work-${1_600_000_000_000 + n}`;
-  const text = (i: number) => `第${i + 1}页：小兔和小熊在森林里寻找会发光的蘑菇，月亮升起来了。`;
-  return {
-    id,
-    titleKey: 'works.generated.defaultTitle',
-    authorKey: 'works.generated.author',
-    createdAt: 1_600_000_000_000 + n,
-    status: 'completed',
-    progress: 100,
-    taskIds: Array.from({ length: PAGES }, (_, i) => `task-${n}-${i}`),
-    pagePrompts: Array.from({ length: PAGES }, (_, i) => text(i)),
-    pageImageContents: Array.from({ length: PAGES }, (_, i) => `绘本插图，温暖水彩风格。${text(i)}`),
-    pageLensDescriptions: Array.from({ length: PAGES }, () => '中景，低角度'),
-    generationConfig: { modelId: '1', ratio: '3:4', sourceImageUris: [`${FOLDER}${id}_0_source.jpg`] },
-    pages: Array.from({ length: PAGES }, (_, i) => ({
-      id: `${id}-page-${i + 1}`,
-      imageIndex: i,
-      status: 'completed' as const,
-      progress: 100,
-      taskId: `task-${n}-${i}`,
-      promptKey: `works.detail.defaultPrompts.page${Math.min(i + 1, 4)}`,
-      imageUri: `${FOLDER}${id}_${i}.png`,
-      prompt: text(i),
-      lensDescription: '中景，低角度',
-      imageContent: `绘本插图，温暖水彩风格。${text(i)}`,
-    })),
-  };
-}
+const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const files: WorksFiles = {
-  persistWorkImage: async (_uri, workId, index) => `${FOLDER}${workId}_${index}.png`,
+  persistWorkImage: async (_uri, workId, index) => `${FIXTURE_WORKS_FOLDER}${workId}_${index}.png`,
   persistGenerationSourceImages: async (_workId, config) => config,
   removePersistedImageFile: async () => undefined,
   removePersistedWorkFiles: async () => undefined,
-  isInsideWorksFolder: (uri) => uri.startsWith(FOLDER),
+  isInsideWorksFolder: (uri) => uri.startsWith(FIXTURE_WORKS_FOLDER),
 };
 
-async function run(storedCount: number) {
-  const data = new Map<string, string>();
-  data.set('GRAPHIC_WORKS', JSON.stringify(Array.from({ length: storedCount }, (_, n) => storedWork(n))));
-  let writes = 0;
-  let bytes = 0;
-  let serialiseMs = 0;
-  const storage: KeyValueStore = {
+/** A key-value store in memory whose writes take a turn of the event loop, as a real one does. */
+function memoryStorage(data: Map<string, string>) {
+  const counts = { writes: 0, bytes: 0, largestWrite: 0 };
+  const put = (key: string, value: string) => {
+    counts.writes += 1;
+    counts.bytes += bytesOf(value);
+    counts.largestWrite = Math.max(counts.largestWrite, bytesOf(value));
+    data.set(key, value);
+  };
+  const storage: WorksKeyValueStore = {
     getItem: async (key) => data.get(key) ?? null,
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
     setItem: async (key, value) => {
-      writes += 1;
-      bytes += Buffer.byteLength(value, 'utf8');
-      data.set(key, value);
+      await nextTurn();
+      put(key, value);
+    },
+    multiSet: async (entries) => {
+      await nextTurn();
+      for (const [key, value] of entries) put(key, value);
+    },
+    removeItem: async (key) => {
+      await nextTurn();
+      data.delete(key);
+    },
+    multiRemove: async (keys) => {
+      await nextTurn();
+      for (const key of keys) data.delete(key);
     },
   };
-  const store = new WorksStore({
-    storage,
-    files,
-    resumeGraphicCreationTask: () => new Promise(() => undefined),
-    serialize: (works) => {
-      const start = performance.now();
-      const text = JSON.stringify(works);
-      serialiseMs += performance.now() - start;
-      return text;
-    },
-  });
-  store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
-  while (store.works.length < storedCount) await new Promise((resolve) => setImmediate(resolve));
-  await new Promise((resolve) => setImmediate(resolve));
-  writes = 0;
-  bytes = 0;
-  serialiseMs = 0;
+  return { storage, counts };
+}
 
-  const started = performance.now();
-  const page = (i: number) => `第${i + 1}页的故事`;
-  const workId = await store.startProcessingWork(
-    Array.from({ length: PAGES }, (_, i) => page(i)),
-    Array.from({ length: PAGES }, (_, i) => `画面描述 ${page(i)}`),
-    Array.from({ length: PAGES }, () => '远景'),
-    { ratio: '3:4', sourceImageUris: [], modelId: '1' },
-  );
-  await Promise.all(Array.from({ length: PAGES }, (_, i) => store.setProcessingTaskId(workId, i, `new-task-${i}`)));
-  // One round per second of the service: every page reports once.
-  for (let report = 1; report <= REPORTS_PER_PAGE; report += 1) {
-    for (let i = 0; i < PAGES; i += 1) {
-      store.updateProcessingPage(workId, i, 3 + (report * 96) / REPORTS_PER_PAGE);
-    }
+function library(count: number): Map<string, string> {
+  const data = new Map<string, string>();
+  for (let n = 0; n < count; n += 1) {
+    const work = fixtureWork(n);
+    data.set(workRecordKey(work.id), JSON.stringify(work));
   }
-  await Promise.all(
-    Array.from({ length: PAGES }, (_, i) =>
-      store.completeProcessingPage(workId, i, 'data:image/png;base64,iVBORw0KGgo='),
-    ),
-  );
-  store.hideCompletionBanner();
-  const elapsed = performance.now() - started;
+  return data;
+}
 
-  const final = JSON.parse(data.get('GRAPHIC_WORKS') ?? '[]') as GraphicWork[];
-  assert.equal(final.length, storedCount + 1);
-  assert.ok(!data.get('GRAPHIC_WORKS')?.includes('data:'), 'no picture is ever stored in the list');
-  const largestPage = Math.max(
-    ...final.flatMap((work) => work.pages.map((p) => Buffer.byteLength(JSON.stringify(p), 'utf8'))),
+function newStore(storage: WorksKeyValueStore, now: () => number): WorksStore {
+  return new WorksStore({ storage, files, resumeGraphicCreationTask: () => new Promise(() => undefined), now });
+}
+
+/** Resolves once the store has merged `count` works. */
+function restored(store: WorksStore, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (store.works.length >= count) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measureRestore(data: Map<string, string>, count: number) {
+  const texts = [...data.values()];
+  const parse: number[] = [];
+  const restore: number[] = [];
+  for (let run = 0; run < RESTORE_RUNS; run += 1) {
+    // The bare parse keeps what it parses, as a restore must: the library stays in memory.
+    let started = performance.now();
+    const parsed = texts.map((text) => JSON.parse(text) as unknown);
+    parse.push(performance.now() - started);
+    assert.equal(parsed.length, count);
+    const { storage } = memoryStorage(data);
+    const store = newStore(storage, Date.now);
+    started = performance.now();
+    store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+    await restored(store, count);
+    restore.push(performance.now() - started);
+  }
+  return { parseMs: median(parse), restoreMs: median(restore) };
+}
+
+function runStep(store: WorksStore, workId: string, step: CreationStep): unknown {
+  if (step.kind === 'task') return store.setProcessingTaskId(workId, step.page, step.taskId);
+  if (step.kind === 'progress') return store.updateProcessingPage(workId, step.page, step.value);
+  return store.completeProcessingPage(workId, step.page, PICTURE);
+}
+
+async function measureCreation(data: Map<string, string>, count: number) {
+  const { storage, counts } = memoryStorage(data);
+  let clock = 1_700_000_000_000;
+  const store = newStore(storage, () => clock);
+  store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+  await restored(store, count);
+  await nextTurn();
+  Object.assign(counts, { writes: 0, bytes: 0, largestWrite: 0 });
+
+  const start = clock;
+  const texts = fixtureCreationTexts(CREATION_PAGES);
+  const workId = await store.startProcessingWork(
+    texts.pagePrompts,
+    texts.pageImageContents,
+    texts.pageLensDescriptions,
+    {
+      ratio: '3:4',
+      sourceImageUris: [],
+      modelId: '1',
+    },
   );
-  assert.ok(largestPage <= MAX_PAGE_RECORD_BYTES, `a page record stays small (${largestPage} bytes)`);
-  return { storedCount, writes, bytes, serialiseMs, elapsed, largestPage };
+  const pending: unknown[] = [];
+  for (const step of creationSteps()) {
+    clock = start + step.at;
+    pending.push(runStep(store, workId, step));
+    await nextTurn();
+  }
+  await Promise.all(pending);
+  for (let i = 0; i < 5; i += 1) await nextTurn();
+  store.hideCompletionBanner();
+
+  const record = data.get(workRecordKey(workId));
+  assert.ok(record, 'the new work has its record');
+  const work = JSON.parse(record) as GraphicWork;
+  assert.equal(work.status, 'completed');
+  assert.equal(data.size, count + 1);
+  assert.ok(!record.includes('data:'), 'no picture is ever stored in a record');
+  const largestValue = Math.max(...[...data.values()].map(bytesOf));
+  return { ...counts, recordBytes: bytesOf(record), largestValue };
 }
 
 async function main() {
-  console.log('stored works | list writes | bytes written | serialising ms | total ms | largest page record');
-  for (const count of [10, 100, 1000]) {
-    const r = await run(count);
+  const rows: {
+    count: number;
+    writes: number;
+    bytes: number;
+    ratio: number;
+    largestValue: number;
+    parseMs: number;
+    restoreMs: number;
+  }[] = [];
+  console.log(
+    'stored works | writes | bytes written | new record | written / record | largest value | restore ms | JSON.parse ms | restore / parse',
+  );
+  for (const count of SIZES) {
+    const data = library(count);
+    const { parseMs, restoreMs } = await measureRestore(data, count);
+    const creation = await measureCreation(data, count);
+    const row = {
+      count,
+      writes: creation.writes,
+      bytes: creation.bytes,
+      ratio: creation.bytes / creation.recordBytes,
+      largestValue: creation.largestValue,
+      parseMs,
+      restoreMs,
+    };
+    rows.push(row);
     console.log(
-      `${String(r.storedCount).padStart(12)} | ${String(r.writes).padStart(11)} | ${String(r.bytes).padStart(13)} | ${r.serialiseMs.toFixed(1).padStart(14)} | ${r.elapsed.toFixed(1).padStart(8)} | ${r.largestPage} bytes`,
+      [
+        String(count).padStart(12),
+        String(row.writes).padStart(6),
+        String(row.bytes).padStart(13),
+        String(creation.recordBytes).padStart(10),
+        row.ratio.toFixed(1).padStart(16),
+        `${(row.largestValue / 1024).toFixed(1)} KB`.padStart(13),
+        row.restoreMs.toFixed(1).padStart(10),
+        row.parseMs.toFixed(1).padStart(13),
+        (row.restoreMs / row.parseMs).toFixed(2).padStart(15),
+      ].join(' | '),
     );
   }
+
+  const smallest = rows[0];
+  const largest = rows[rows.length - 1];
+  const atThousand = rows.find((row) => row.count === 1000);
+  const checks: [string, boolean][] = [
+    [`bytes written stay under ${MAX_WRITE_RATIO}x the new record`, rows.every((row) => row.ratio < MAX_WRITE_RATIO)],
+    [
+      `the ratio does not grow with the library (${largest.count} vs ${smallest.count} works within ${MAX_RATIO_GROWTH}x)`,
+      largest.ratio <= smallest.ratio * MAX_RATIO_GROWTH,
+    ],
+    ['every stored value stays under 256 KB', rows.every((row) => row.largestValue < MAX_VALUE_BYTES)],
+    [
+      `restoring 1,000 works takes at most ${MAX_RESTORE_VS_PARSE}x a bare JSON.parse of them`,
+      atThousand !== undefined && atThousand.restoreMs <= atThousand.parseMs * MAX_RESTORE_VS_PARSE,
+    ],
+  ];
+  for (const [name, passed] of checks) console.log(`${passed ? 'ok  ' : 'FAIL'} ${name}`);
+  if (checks.some(([, passed]) => !passed)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -99,6 +99,19 @@ test('the agreement links open their pages above the dialog', async ({ page }) =
     await expect(page.getByTestId('agreement-webview')).toHaveAttribute('src', new RegExp(`/taleqino/${file}$`));
     await expect(page.frameLocator('[data-testid="agreement-webview"]').locator('h1')).toHaveText(title);
     await expect(page.getByTestId('agreement-viewer-loading')).toHaveCount(0);
+    // The page lives on its own origin: it reaches neither the app's storage nor its window.
+    await page.evaluate(() => localStorage.setItem('probe', 'app'));
+    const frame = page.frames().find((candidate) => candidate.url().endsWith(file));
+    expect(await frame?.evaluate(() => location.origin)).not.toBe(new URL(page.url()).origin);
+    expect(
+      await frame?.evaluate(() => {
+        try {
+          return [localStorage.getItem('probe'), window.parent.localStorage.getItem('probe')];
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).toBe('blocked');
     await page.getByTestId('agreement-viewer-back').click();
     await expect(page.getByTestId('agreement-viewer')).toHaveCount(0);
     await expect(consentDialog(page)).toBeVisible();

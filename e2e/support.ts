@@ -5,13 +5,17 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { serveStatic } from '../devserver/src/static';
+import type { GraphicWork } from '../src/services/generatedWorks';
+import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
+import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
+import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
 /** The stand-in's test control API. */
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__control/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBe(true);
   }
 
   async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
@@ -90,4 +94,90 @@ export async function serveBuild(folder: string): Promise<{ origin: string; clos
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** The works folder of the web build's file layer. */
+export const WEB_WORKS_FOLDER = 'file:///taleqino-web/document/graphic-works/';
+
+/**
+ * Writes `count` copies of a works record into the web build's records database, before
+ * the app is opened: work n is the template with its creation time (and so its id) moved
+ * n ms later. The page must be on the app's origin.
+ */
+export async function seedWorkRecords(page: Page, template: GraphicWork, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ database, prefix, text, stamp, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database.name);
+        request.onupgradeneeded = () => request.result.createObjectStore(database.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(database.store, 'readwrite');
+      const records = tx.objectStore(database.store);
+      for (let n = 0; n < count; n += 1) {
+        const moved = String(stamp + n);
+        records.put(text.split(String(stamp)).join(moved), `${prefix}work-${moved}`);
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    {
+      database: WEB_WORKS_DATABASE,
+      prefix: WORK_RECORD_KEY_PREFIX,
+      text: JSON.stringify(template),
+      stamp: template.createdAt,
+      count,
+    },
+  );
+}
+
+/** One works record as the web build stored it, or null. */
+export async function readWorkRecord(page: Page, workId: string): Promise<GraphicWork | null> {
+  const text = await page.evaluate(
+    async ({ database, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database.name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(database.store)) return null;
+        const request = db.transaction(database.store).objectStore(database.store).get(key);
+        return await new Promise<unknown>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { database: WEB_WORKS_DATABASE, key: `${WORK_RECORD_KEY_PREFIX}${workId}` },
+  );
+  return typeof text === 'string' ? (JSON.parse(text) as GraphicWork) : null;
+}
+
+/** What the end-to-end build lets the page see of the works store (see worksStoreProbe.ts). */
+export interface PageWorksProbe {
+  store: {
+    works: GraphicWork[];
+    startProcessingWork(prompts: string[], contents: string[], lenses: string[]): Promise<string>;
+  };
+  writes: number;
+  bytes: number;
+  failures: number;
+  largestValue: number;
+}
+
+/** Waits until the app's works store holds at least `count` works. */
+export async function waitForWorks(page: Page, count: number, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    ({ name, count }) =>
+      ((globalThis as Record<string, unknown>)[name] as PageWorksProbe | undefined)?.store.works.length === count,
+    { name: WORKS_STORE_PROBE_GLOBAL, count },
+    { timeout },
+  );
 }

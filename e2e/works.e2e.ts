@@ -1,53 +1,25 @@
-import { createHash } from 'node:crypto';
-
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { DEFAULT_CHAT_SECRET_KEY } from '../devserver/src/settings';
+import { taskBody } from '../devserver/src/__tests__/requests';
+import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
+import { fixtureCreationTexts, fixtureWork, interruptedWork } from '../src/testing/workFixtures';
 
-import { seedStorage, StandIn } from './support';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+import {
+  giveConsent,
+  readWorkRecord,
+  seedStorage,
+  seedWorkRecords,
+  StandIn,
+  waitForWorks,
+  WEB_WORKS_FOLDER,
+  type PageWorksProbe,
+} from './support';
 
 /** Creates a task on the stand-in as an earlier run of the app would have. */
 async function createTask(request: APIRequestContext, description: string): Promise<string> {
-  const timestamp = Date.now();
-  const response = await request.post('/Text_to_image/', {
-    data: {
-      app_name: 'Taleqino',
-      model: { id: 1 },
-      source: '图文创作',
-      description,
-      token: md5(`${description},${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
-      timestamp,
-      shape: 5,
-      img_list: [],
-    },
-  });
+  const response = await request.post('/Text_to_image/', { data: taskBody(description, { model: { id: 1 } }) });
   const reply = (await response.json()) as { content: string[] };
   return reply.content[0];
-}
-
-function processingWork(taskId: string) {
-  const id = 'work-1700000000000';
-  const page = (i: number) => ({
-    id: `${id}-page-${i + 1}`,
-    imageIndex: i,
-    status: 'processing',
-    progress: 20,
-    promptKey: `works.detail.defaultPrompts.page${i + 1}`,
-    prompt: `第${i + 1}页`,
-  });
-  return {
-    id,
-    titleKey: 'works.generated.defaultTitle',
-    authorKey: 'works.generated.author',
-    createdAt: 1700000000000,
-    status: 'processing',
-    progress: 20,
-    taskIds: [taskId, ''],
-    pagePrompts: ['第1页', '第2页'],
-    pages: [{ ...page(0), taskId }, page(1)],
-  };
 }
 
 test.beforeEach(async ({ request }) => {
@@ -60,23 +32,25 @@ test('after a restart an unfinished page is followed to its picture, and the ban
 }) => {
   await new StandIn(request).scriptAiTasks([{ durationMs: 2500 }]);
   const taskId = await createTask(request, '小兔在月光下');
-  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([interruptedWork(taskId)]) });
   await page.goto('/');
   const banner = page.getByTestId('completion-banner');
   await expect(banner).toBeVisible({ timeout: 20_000 });
   await expect(banner).toHaveText('制作完成，点击查看我的作品');
   await page.screenshot({ path: 'test-results/works-banner.png' });
 
-  const works = await page.evaluate(() => JSON.parse(localStorage.getItem('GRAPHIC_WORKS') ?? '[]'));
-  expect(works[0].status).toBe('completed');
-  expect(works[0].pages[0]).toMatchObject({ status: 'completed', progress: 100, taskId });
-  expect(works[0].pages[0].imageUri).toMatch(
+  // The list of an earlier version became one record per work in IndexedDB.
+  await expect.poll(() => readWorkRecord(page, 'work-1700000000000').then((work) => work?.status)).toBe('completed');
+  const work = await readWorkRecord(page, 'work-1700000000000');
+  expect(work?.pages[0]).toMatchObject({ status: 'completed', progress: 100, taskId });
+  expect(work?.pages[0].imageUri).toMatch(
     /^file:\/\/\/taleqino-web\/document\/graphic-works\/work-1700000000000_0\.png$/,
   );
-  expect(works[0].pages[1]).toMatchObject({
+  expect(work?.pages[1]).toMatchObject({
     status: 'failed',
     errorMessage: 'AI task was interrupted before its id was saved',
   });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('GRAPHIC_WORKS'))).toBeNull();
 
   // The socket was opened with a signed stamp and asked about the saved task.
   const queries = await new StandIn(request).requests({ method: 'WS-MESSAGE' });
@@ -90,7 +64,7 @@ test('after a restart an unfinished page is followed to its picture, and the ban
 test('the banner clears itself after 3 seconds', async ({ page, request }) => {
   await new StandIn(request).scriptAiTasks([{ durationMs: 0 }]);
   const taskId = await createTask(request, '小熊');
-  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await seedStorage(page, { privacyAgreed: 'true', GRAPHIC_WORKS: JSON.stringify([interruptedWork(taskId)]) });
   await page.goto('/');
   const banner = page.getByTestId('completion-banner');
   await expect(banner).toBeVisible({ timeout: 20_000 });
@@ -100,11 +74,40 @@ test('the banner clears itself after 3 seconds', async ({ page, request }) => {
 
 test('without consent nothing is loaded or followed', async ({ page, request }) => {
   const taskId = await createTask(request, '小鹿');
-  await seedStorage(page, { GRAPHIC_WORKS: JSON.stringify([processingWork(taskId)]) });
+  await seedStorage(page, { GRAPHIC_WORKS: JSON.stringify([interruptedWork(taskId)]) });
   await page.goto('/');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await page.waitForTimeout(1500);
   expect(await new StandIn(request).requests({ method: 'WS' })).toHaveLength(0);
   const works = await page.evaluate(() => JSON.parse(localStorage.getItem('GRAPHIC_WORKS') ?? '[]'));
   expect(works[0].pages[0].status).toBe('processing');
+});
+
+test('a library of 1,000 works opens and saves a new work', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/__control/values');
+  await seedWorkRecords(page, fixtureWork(0, { folder: WEB_WORKS_FOLDER }), 1000);
+  await giveConsent(page);
+  await page.goto('/');
+  await waitForWorks(page, 1000);
+
+  const texts = fixtureCreationTexts();
+  const workId = await page.evaluate(
+    ({ name, texts }) =>
+      ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).store.startProcessingWork(
+        texts.pagePrompts,
+        texts.pageImageContents,
+        texts.pageLensDescriptions,
+      ),
+    { name: WORKS_STORE_PROBE_GLOBAL, texts },
+  );
+  expect((await readWorkRecord(page, workId))?.pages).toHaveLength(12);
+  const failures = await page.evaluate(
+    (name) => ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).failures,
+    WORKS_STORE_PROBE_GLOBAL,
+  );
+  expect(failures).toBe(0);
+
+  await page.reload();
+  await waitForWorks(page, 1001);
 });

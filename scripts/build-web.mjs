@@ -1,6 +1,7 @@
 // Builds the web app pointed at the local stand-in services.
-//   node scripts/build-web.mjs [--out DIR] [--port PORT] [--test]
-// --test marks an end-to-end build (scripted fakes of native-only services are enabled).
+//   node scripts/build-web.mjs [--out DIR] [--port PORT] [--agreement-port PORT] [--test]
+// The agreement pages come from their own origin, port + 1 unless told (as the stand-in
+// serves them). --test marks an end-to-end build (scripted fakes of native-only services).
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
@@ -10,6 +11,7 @@ const option = (name, fallback) => {
 };
 
 const port = option('--port', process.env.DEVSERVER_PORT ?? '8787');
+const agreementPort = option('--agreement-port', process.env.DEVSERVER_AGREEMENT_PORT ?? String(Number(port) + 1));
 const out = option('--out', 'dist');
 const origin = `http://127.0.0.1:${port}`;
 
@@ -19,7 +21,7 @@ const env = {
   CI: '1',
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? origin,
   EXPO_PUBLIC_AI_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_AI_SERVICE_ORIGIN ?? origin,
-  EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN: process.env.EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN ?? origin,
+  EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN: process.env.EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN ?? `http://127.0.0.1:${agreementPort}`,
   EXPO_PUBLIC_DEFAULT_PHOTO_URL: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL ?? `${origin}/Text_to_image/`,
   EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS ?? '127.0.0.1',
   ...(args.includes('--test') ? { EXPO_PUBLIC_TEST_BUILD: '1' } : {}),

@@ -7,10 +7,23 @@ import type { Router } from './router';
 export interface DevServerSettings {
   host: string;
   port: number;
+  /** Port of the agreement pages' own origin on the same host (0: any free port). */
+  agreementPort: number;
   /** Folder of the built web app served at "/", or null to serve none. */
   staticDir: string | null;
   /** Shared signing key of the chat and AI services (the app's setting of the same name). */
   chatSecretKey: string;
+  /** Connection time limits in ms; the defaults suit the app (tests shorten them). */
+  timeouts?: Partial<ConnectionTimeouts>;
+}
+
+export interface ConnectionTimeouts {
+  /** An HTTP connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** Headers must arrive this soon after a connection opens. */
+  headersMs: number;
+  /** A status socket that receives nothing for this long is closed. */
+  socketIdleMs: number;
 }
 
 export interface LoggedRequest {
@@ -22,6 +35,8 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body: unknown;
   rawBody: string;
+  /** Set when the body was longer than the log keeps: its whole length in characters. */
+  rawBodyLength?: number;
 }
 
 export interface ScriptedReply {
@@ -42,8 +57,12 @@ export type SocketHandler = (socket: WebSocket, req: IncomingMessage, params: Re
 export interface DevServerContext {
   settings: DevServerSettings;
   router: Router;
+  /** Routes of the agreement pages' own origin (pages only: no control API, no CORS). */
+  agreementRouter: Router;
   /** The origin the server is reached at, such as http://127.0.0.1:8787. */
   origin(): string;
+  /** The agreement pages' origin, such as http://127.0.0.1:8788. */
+  agreementOrigin(): string;
   /** Test values that the control API sets (the SMS code and the like). */
   values: Map<string, unknown>;
   /** Registers a WebSocket route; the pattern works as for HTTP routes. */

@@ -1,13 +1,40 @@
-import type { ScriptedReply } from './context';
-import { fail, isRecord, ok } from './http';
+import type { IncomingMessage } from 'node:http';
+
+import type { LoggedRequest, ScriptedReply } from './context';
+import { fail, isJsonContentType, isRecord, ok, type RouteReply } from './http';
 import type { Router } from './router';
 
 export interface ControlState {
   reset(): void;
-  requests(): unknown[];
+  requests(): readonly LoggedRequest[];
   clearRequests(): void;
   script(method: string, path: string, replies: ScriptedReply[]): void;
   values: Map<string, unknown>;
+}
+
+function refuse(status: number, reason: string): RouteReply {
+  return { status, body: { code: String(status), reason } };
+}
+
+/**
+ * Whether a request may reach the control API: its Host must be the loopback address and
+ * port the stand-in listens on (a DNS-rebinding name is refused), an Origin, when sent, must
+ * be the stand-in's own, and a request that changes anything must declare JSON, which no
+ * page of another origin can send without a preflight. Answers the refusal, or null.
+ */
+export function checkControlRequest(req: IncomingMessage, own: { host: string; origin: string }): RouteReply | null {
+  if (req.headers.host !== own.host) {
+    return refuse(403, 'control API: Host must be the stand-in itself');
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== own.origin) {
+    return refuse(403, 'control API: requests from other origins are refused');
+  }
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD' && !isJsonContentType(req.headers['content-type'])) {
+    return refuse(415, 'control API: Content-Type must be application/json');
+  }
+  return null;
 }
 
 /** The test control API under "/__control/". */
@@ -21,7 +48,7 @@ export function registerControl(router: Router, state: ControlState): void {
     const method = req.query.get('method');
     const list = state
       .requests()
-      .filter((entry) => isRecord(entry) && (!path || entry.path === path) && (!method || entry.method === method));
+      .filter((entry) => (!path || entry.path === path) && (!method || entry.method === method));
     return { body: list };
   });
   router.add('DELETE', '/__control/requests', () => {

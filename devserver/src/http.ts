@@ -70,9 +70,19 @@ export function parseJson(text: string): unknown {
   }
 }
 
-export function send(res: ServerResponse, reply: RouteReply): void {
+/** Whether a Content-Type header names JSON ("application/json", parameters allowed). */
+export function isJsonContentType(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header[0] : header;
+  return typeof value === 'string' && value.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Sends a reply. The JSON text is built before anything is written, so a body that cannot
+ * be serialised becomes a 500 with a JSON reason instead of an empty 200.
+ */
+export function send(res: ServerResponse, reply: RouteReply, cors = true): void {
   const status = reply.status ?? 200;
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...(reply.headers ?? {}) };
   if (reply.raw !== undefined) {
     headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
     res.writeHead(status, headers);
@@ -84,9 +94,17 @@ export function send(res: ServerResponse, reply: RouteReply): void {
     res.end();
     return;
   }
+  let text: string;
+  let finalStatus = status;
+  try {
+    text = JSON.stringify(reply.body);
+  } catch (error) {
+    finalStatus = 500;
+    text = JSON.stringify({ code: '500', reason: `reply not serialisable: ${String(error)}` });
+  }
   headers['Content-Type'] = 'application/json; charset=utf-8';
-  res.writeHead(status, headers);
-  res.end(JSON.stringify(reply.body));
+  res.writeHead(finalStatus, headers);
+  res.end(text);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

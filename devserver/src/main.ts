@@ -5,6 +5,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const server = await startDevServer(settings);
   console.log(`Taleqino stand-in services listening on ${server.origin}`);
+  console.log(`Agreement pages on their own origin: ${server.agreementOrigin}/taleqino/`);
   if (settings.staticDir) {
     console.log(`Open ${server.origin}/ in a browser to use the app.`);
   }

@@ -81,6 +81,36 @@ export function drawPicture(width: number, height: number, seed: number): Buffer
   });
 }
 
+/** Longest side the stand-in draws; larger pictures are refused rather than block the one thread. */
+export const MAX_PICTURE_SIDE = 1024;
+const CACHE_LIMIT_BYTES = 32 * 1024 * 1024;
+const drawn = new Map<string, Buffer>();
+let cachedBytes = 0;
+
+/**
+ * `drawPicture` with the recent results kept: the same picture asked again (a banner on
+ * every start, a task's answer on every query) is not drawn again. Least recently used
+ * pictures leave first once the cache holds 32 MB.
+ */
+export function cachedPicture(width: number, height: number, seed: number): Buffer {
+  const key = `${seed}-${width}x${height}`;
+  const hit = drawn.get(key);
+  if (hit) {
+    drawn.delete(key);
+    drawn.set(key, hit);
+    return hit;
+  }
+  const picture = drawPicture(width, height, seed);
+  drawn.set(key, picture);
+  cachedBytes += picture.length;
+  for (const [oldKey, old] of drawn) {
+    if (cachedBytes <= CACHE_LIMIT_BYTES || oldKey === key) break;
+    drawn.delete(oldKey);
+    cachedBytes -= old.length;
+  }
+  return picture;
+}
+
 function mix(a: number, b: number, t: number): number {
   return Math.round(a + (b - a) * t);
 }

@@ -10,8 +10,11 @@ interface Route {
 }
 
 /**
- * Routes by method and path pattern; a segment ":name" matches one path segment, and a
- * final "*name" the rest of the path. Segments are matched after percent-decoding.
+ * Routes by method and exact path pattern, as a real server does: a trailing slash counts,
+ * an empty segment ("//") never matches, and literal segments are compared as written, so
+ * "%63reateAndUpd" is not "createAndUpd". A segment ":name" matches one non-empty path
+ * segment, percent-decoded; a segment whose escapes are malformed, or decode to a "/", does
+ * not match. A final "*name" takes the rest of the path (one or more segments).
  */
 export class Router {
   private readonly routes: Route[] = [];
@@ -49,8 +52,9 @@ export class Router {
   }
 }
 
+/** "/a/b/" gives ["a", "b", ""]: the trailing slash stays a segment of its own. */
 function split(path: string): string[] {
-  return path.split('/').filter((part) => part !== '');
+  return path.split('/').slice(1);
 }
 
 function matchSegments(pattern: string[], parts: string[]): Record<string, string> | null {
@@ -58,7 +62,15 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
   for (let i = 0; i < pattern.length; i += 1) {
     const segment = pattern[i];
     if (segment.startsWith('*')) {
-      params[segment.slice(1)] = parts.slice(i).map(safeDecode).join('/');
+      const rest = parts.slice(i);
+      if (rest.length === 0 || rest.some((part) => part === '')) {
+        return null;
+      }
+      const decoded = rest.map(strictDecode);
+      if (decoded.some((part) => part === null)) {
+        return null;
+      }
+      params[segment.slice(1)] = decoded.join('/');
       return params;
     }
     const part = parts[i];
@@ -66,7 +78,11 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
       return null;
     }
     if (segment.startsWith(':')) {
-      params[segment.slice(1)] = safeDecode(part);
+      const value = part === '' ? null : strictDecode(part);
+      if (value === null) {
+        return null;
+      }
+      params[segment.slice(1)] = value;
     } else if (segment !== part) {
       return null;
     }
@@ -74,11 +90,12 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
   return parts.length === pattern.length ? params : null;
 }
 
-function safeDecode(part: string): string {
+function strictDecode(part: string): string | null {
   try {
-    return decodeURIComponent(part);
+    const decoded = decodeURIComponent(part);
+    return decoded.includes('/') || decoded === '' ? null : decoded;
   } catch {
-    return part;
+    return null;
   }
 }
 

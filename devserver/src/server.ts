@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { DevServerContext, DevServerSettings, LoggedRequest, ScriptedReply, SocketHandler } from './context';
-import { registerControl } from './control';
-import { CORS_HEADERS, parseJson, readBody, send, type RouteRequest } from './http';
+import type { ConnectionTimeouts, DevServerContext, DevServerSettings, ScriptedReply, SocketHandler } from './context';
+import { checkControlRequest, registerControl } from './control';
+import { CORS_HEADERS, isJsonContentType, parseJson, readBody, send, type RouteRequest } from './http';
+import { RequestLog } from './requestLog';
 import { Router } from './router';
 import { registerRoutes } from './routes';
 import { serveStatic } from './static';
@@ -13,6 +14,8 @@ import { serveStatic } from './static';
 export interface DevServer {
   context: DevServerContext;
   origin: string;
+  /** The agreement pages' own origin. */
+  agreementOrigin: string;
   close(): Promise<void>;
 }
 
@@ -22,10 +25,21 @@ const SERVICE_PREFIXES = [
   '/AddMetaData/',
   '/Text_to_image/',
   '/TaskInfo/',
-  '/taleqino/',
   '/__control/',
   '/media/',
 ];
+
+/** Services whose clients always send "Content-Type: application/json", GET requests too. */
+const JSON_ONLY_PREFIXES = ['/api/', '/ChatBot/', '/AddMetaData/', '/Text_to_image/'];
+
+export const DEFAULT_TIMEOUTS: Readonly<ConnectionTimeouts> = {
+  idleMs: 120_000,
+  headersMs: 10_000,
+  // Status sockets outlive the client's own 300,000 ms wait before they count as idle.
+  socketIdleMs: 330_000,
+};
+/** A whole request must be received within this time. */
+const REQUEST_TIMEOUT_MS = 60_000;
 
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -41,27 +55,66 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Starts the stand-in of the maker's services on one port. */
+function withTimeouts(server: Server, timeouts: ConnectionTimeouts): Server {
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = Math.max(REQUEST_TIMEOUT_MS, timeouts.headersMs);
+  server.keepAliveTimeout = Math.min(5_000, timeouts.idleMs);
+  // Without a 'timeout' listener the server destroys an idle socket.
+  server.setTimeout(timeouts.idleMs);
+  return server;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+/** Keeps a status socket open only while it is used. */
+function closeWhenIdle(ws: WebSocket, idleMs: number): void {
+  let timer: NodeJS.Timeout | null = null;
+  const arm = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => ws.terminate(), idleMs);
+  };
+  arm();
+  ws.on('message', arm);
+  ws.on('close', () => {
+    if (timer) clearTimeout(timer);
+  });
+}
+
+/** Starts the stand-in of the maker's services, and the agreement pages on their own origin. */
 export async function startDevServer(settings: DevServerSettings): Promise<DevServer> {
+  const timeouts: ConnectionTimeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const router = new Router();
+  const agreementRouter = new Router();
   const sockets = new Router();
   const socketHandlers = new Map<string, SocketHandler>();
   const resets: (() => void)[] = [];
-  const log: LoggedRequest[] = [];
+  const log = new RequestLog();
   const scripts = new Map<string, ScriptedReply[]>();
   const values = new Map<string, unknown>();
-  let seq = 0;
   let origin = '';
+  let agreementOrigin = '';
+  let port = 0;
 
-  const record = (entry: Omit<LoggedRequest, 'seq' | 'time'>) => {
-    seq += 1;
-    log.push({ ...entry, seq, time: Date.now() });
-  };
+  const record = (entry: Parameters<RequestLog['record']>[0]) => log.record(entry);
 
   const context: DevServerContext = {
     settings,
     router,
+    agreementRouter,
     origin: () => origin,
+    agreementOrigin: () => agreementOrigin,
     values,
     socket(pattern, handler) {
       sockets.add('GET', pattern, () => ({}));
@@ -75,17 +128,15 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
 
   registerControl(router, {
     reset() {
-      log.length = 0;
+      log.clear();
       scripts.clear();
       values.clear();
       for (const reset of resets) {
         reset();
       }
     },
-    requests: () => log,
-    clearRequests: () => {
-      log.length = 0;
-    },
+    requests: () => log.list(),
+    clearRequests: () => log.clear(),
     script(method, path, replies) {
       scripts.set(`${method} ${path}`, [...(scripts.get(`${method} ${path}`) ?? []), ...replies]);
     },
@@ -97,7 +148,15 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
-    if (method === 'OPTIONS') {
+    const isControl = path.startsWith('/__control/') || path === '/__control';
+    if (isControl) {
+      // Only the developer's own tools may reach the control API: never a page of another origin.
+      const refusal = checkControlRequest(req, { host: `${settings.host}:${port}`, origin });
+      if (refusal) {
+        send(res, refusal, false);
+        return;
+      }
+    } else if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
@@ -118,7 +177,7 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
       rawBody,
       body: parseJson(rawBody),
     };
-    if (!path.startsWith('/__control/')) {
+    if (!isControl) {
       record({
         method,
         path,
@@ -127,6 +186,13 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
         body: request.body,
         rawBody,
       });
+    }
+    if (
+      JSON_ONLY_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
+      !isJsonContentType(req.headers['content-type'])
+    ) {
+      send(res, { status: 415, body: { code: '415', reason: 'Content-Type must be application/json' } });
+      return;
     }
     const scripted = scripts.get(`${method} ${path}`);
     const next = scripted?.shift();
@@ -146,32 +212,79 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
     const found = router.match(method, path);
     if (!found) {
       const status = router.hasPath(path) ? 405 : 404;
-      send(res, {
-        status,
-        body: { code: String(status), reason: status === 404 ? 'Not Found' : 'Method Not Allowed' },
-      });
+      send(
+        res,
+        { status, body: { code: String(status), reason: status === 404 ? 'Not Found' : 'Method Not Allowed' } },
+        !isControl,
+      );
       return;
     }
     try {
-      const reply = await found.route.handler({ ...request, params: found.params });
-      send(res, reply);
+      send(res, await found.route.handler({ ...request, params: found.params }), !isControl);
     } catch (error) {
-      send(res, { status: 500, body: { code: '500', reason: error instanceof Error ? error.message : String(error) } });
+      send(
+        res,
+        { status: 500, body: { code: '500', reason: error instanceof Error ? error.message : String(error) } },
+        !isControl,
+      );
     }
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) {
-        send(res, { status: 500, body: { code: '500', reason: String(error) } });
-      } else {
-        res.end();
+  const onFailure = (res: ServerResponse) => (error: unknown) => {
+    if (!res.headersSent) {
+      send(res, { status: 500, body: { code: '500', reason: String(error) } }, false);
+    } else {
+      res.end();
+    }
+  };
+
+  const server = withTimeouts(
+    createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
+      handle(req, res).catch(onFailure(res));
+    }),
+    timeouts,
+  );
+
+  // The agreement host serves its pages and nothing else.
+  const agreementServer = withTimeouts(
+    createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
+      const method = (req.method ?? 'GET').toUpperCase();
+      const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+      const found = method === 'GET' || method === 'HEAD' ? agreementRouter.match('GET', path) : null;
+      if (!found) {
+        send(
+          res,
+          {
+            status: 404,
+            raw: '<!doctype html><title>404</title><p>Not Found</p>',
+            contentType: 'text/html; charset=utf-8',
+          },
+          false,
+        );
+        return;
       }
-    });
-  });
+      Promise.resolve(
+        found.route.handler({
+          method,
+          path,
+          query: new URLSearchParams(),
+          params: found.params,
+          headers: req.headers,
+          rawBody: '',
+          body: undefined,
+        }),
+      )
+        .then((reply) => send(res, reply, false))
+        .catch(onFailure(res));
+    }),
+    timeouts,
+  );
 
   const wss = new WebSocketServer({ noServer: true });
+  wss.on('error', () => undefined);
   server.on('upgrade', (req, socket, head) => {
+    // A client that drops the connection mid-handshake must not take the process down.
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const found = sockets.match('GET', url.pathname);
     const handler = found ? socketHandlers.get(found.route.pattern) : undefined;
@@ -188,27 +301,35 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, found.params));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // First of all: a broken frame (unmasked, reserved opcode) after any close is only logged by ws.
+      ws.on('error', () => undefined);
+      closeWhenIdle(ws, timeouts.socketIdleMs);
+      handler(ws, req, found.params);
+    });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
-  const address = server.address() as AddressInfo;
-  origin = `http://${settings.host}:${address.port}`;
+  port = await listen(server, settings.port, settings.host);
+  origin = `http://${settings.host}:${port}`;
+  let agreementPort: number;
+  try {
+    agreementPort = await listen(agreementServer, settings.agreementPort, settings.host);
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
+  agreementOrigin = `http://${settings.host}:${agreementPort}`;
 
   return {
     context,
     origin,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const client of wss.clients) {
-          client.terminate();
-        }
-        wss.close();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    agreementOrigin,
+    close: async () => {
+      for (const client of wss.clients) {
+        client.terminate();
+      }
+      wss.close();
+      await Promise.all([closeServer(server), closeServer(agreementServer)]);
+    },
   };
 }

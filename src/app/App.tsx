@@ -3,25 +3,16 @@ import '../i18n';
 
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AgreementProvider } from '../contexts/AgreementContext';
-import { KeyboardProvider } from '../contexts/KeyboardContext';
-import { LanguageProvider } from '../contexts/LanguageContext';
-import { SplashProvider } from '../contexts/SplashContext';
-import { ThemeProvider } from '../contexts/ThemeContext';
-import { UserProvider } from '../contexts/UserContext';
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
 import { uploadDeviceToken } from '../services/api';
 import { initPush, setupPushListeners } from '../services/push';
 
 import { AppContent } from './AppContent';
-import { CrashErrorBoundary } from './CrashErrorBoundary';
+import { AppProviders } from './AppProviders';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
-import { WorksStoreProvider } from './WorksStoreProvider';
 
 // Loading the root keeps the system splash up until the root view is laid out.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
@@ -68,30 +59,8 @@ export function App() {
   }
 
   return (
-    <SplashProvider splashFinished={splashFinished}>
-      <SafeAreaProvider>
-        <View style={styles.root} onLayout={onRootLayout} testID="app-root">
-          <KeyboardProvider>
-            <ThemeProvider>
-              <LanguageProvider>
-                <UserProvider>
-                  <AgreementProvider>
-                    <WorksStoreProvider>
-                      <CrashErrorBoundary>
-                        <AppContent />
-                      </CrashErrorBoundary>
-                    </WorksStoreProvider>
-                  </AgreementProvider>
-                </UserProvider>
-              </LanguageProvider>
-            </ThemeProvider>
-          </KeyboardProvider>
-        </View>
-      </SafeAreaProvider>
-    </SplashProvider>
+    <AppProviders splashFinished={splashFinished} onRootLayout={onRootLayout}>
+      <AppContent />
+    </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -3,15 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppNoticeLayer } from '../components/AppNotice';
-import { useCreationStatus } from '../contexts/CreationStatusContext';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
+import { useCompletionBanner } from '../services/works';
 
+import { AppNoticeLayer } from './AppNoticeLayer';
 import { CompletionBanner } from './CompletionBanner';
+import { CompletionBannerLayer } from './CompletionBannerLayer';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
 import { useAppOpenedReport } from './useAppOpenedReport';
 
@@ -20,7 +21,7 @@ export function AppContent() {
   const { isDarkMode } = useTheme();
   const { t } = useLanguage();
   const { userData, isLoading } = useUser();
-  const { completionBannerVisible, hideCompletionBanner } = useCreationStatus();
+  const { visible: completionBannerVisible, hide: hideCompletionBanner } = useCompletionBanner();
   useAppOpenedReport(userData, isLoading, trackUserAction);
 
   const openWorks = useCallback(() => {
@@ -37,11 +38,13 @@ export function AppContent() {
         <RootStackNavigator />
       </NavigationContainer>
       <FirstLaunchOverlay />
-      <CompletionBanner
-        visible={completionBannerVisible}
-        label={t('creationStatus.completedBanner')}
-        onPress={openWorks}
-      />
+      <CompletionBannerLayer visible={completionBannerVisible} onRequestClose={hideCompletionBanner}>
+        <CompletionBanner
+          visible={completionBannerVisible}
+          label={t('creationStatus.completedBanner')}
+          onPress={openWorks}
+        />
+      </CompletionBannerLayer>
       <AppNoticeLayer />
     </View>
   );

@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
 import { Icon } from '../framework/icons';
 
 import { resolveAgreementPage, type AgreementType } from './agreementPages';
+import { AppModal } from './AppModal';
 
 export interface AgreementViewerFrameProps {
   visible: boolean;
@@ -23,7 +24,7 @@ export interface AgreementViewerFrameProps {
  */
 export function AgreementViewerFrame({ visible, type, onClose, renderPage }: AgreementViewerFrameProps) {
   return (
-    <Modal
+    <AppModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -34,7 +35,7 @@ export function AgreementViewerFrame({ visible, type, onClose, renderPage }: Agr
       <SafeAreaProvider>
         {visible ? <ViewerContent type={type} onClose={onClose} renderPage={renderPage} /> : null}
       </SafeAreaProvider>
-    </Modal>
+    </AppModal>
   );
 }
 

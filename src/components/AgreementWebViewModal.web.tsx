@@ -1,13 +1,13 @@
 import React from 'react';
 
+import { agreementFrameSandbox } from './agreementPages';
 import { AgreementViewerFrame } from './AgreementViewerFrame';
 import type { AgreementWebViewModalProps } from './AgreementWebViewModal.types';
 
 export type { AgreementWebViewModalProps } from './AgreementWebViewModal.types';
 
-// Scripts and storage are allowed; popups are not, so a page cannot open windows. The app
-// listens to no message from the frame.
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+// The app listens to no message from the frame.
+const appOrigin = (): string | null => (typeof window === 'undefined' ? null : window.location.origin);
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' } as const;
 
@@ -22,7 +22,7 @@ export function AgreementWebViewModal({ visible, type, onClose }: AgreementWebVi
         <iframe
           src={url}
           title={type}
-          sandbox={FRAME_SANDBOX}
+          sandbox={agreementFrameSandbox(url, appOrigin())}
           style={frameStyle}
           data-testid="agreement-webview"
           onLoad={onLoaded}

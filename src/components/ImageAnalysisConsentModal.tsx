@@ -1,8 +1,10 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../config/theme';
+
+import { AppModal } from './AppModal';
 
 export interface ImageAnalysisConsentModalProps {
   visible: boolean;
@@ -31,7 +33,7 @@ export function ImageAnalysisConsentModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={handleBack}>
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={handleBack}>
       <View style={styles.overlay} testID="image-analysis-consent-modal">
         <View style={styles.card}>
           <Text style={styles.title}>{t('common.tip')}</Text>
@@ -80,7 +82,7 @@ export function ImageAnalysisConsentModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,12 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightColors } from '../config/theme';
 import { Icon, type IconName } from '../framework/icons';
 import { logger } from '../framework/logger';
 
+import { AppModal } from './AppModal';
 import {
   CROP_RATIO_PRESETS,
   CROP_VIEW_MISSING_WARNING,
@@ -63,7 +64,7 @@ export function ImageCropModal(props: ImageCropModalProps) {
     return null;
   }
   return (
-    <Modal
+    <AppModal
       visible={props.visible}
       animationType="slide"
       transparent={false}
@@ -73,7 +74,7 @@ export function ImageCropModal(props: ImageCropModalProps) {
     >
       {/* The body, and with it the preset, the busy flag and the crop view, is new at each opening. */}
       {props.visible ? <CropDialogBody {...props} CropView={CROP_VIEW} /> : null}
-    </Modal>
+    </AppModal>
   );
 }
 

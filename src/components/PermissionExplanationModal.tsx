@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '../config/theme';
 import { Icon, type IconName } from '../framework/icons';
+
+import { AppModal } from './AppModal';
 
 export type PermissionType = 'camera' | 'mediaLibrary' | 'installPackage';
 
@@ -92,7 +94,7 @@ export function PermissionExplanationModal({
   const primary = theme.gradient.primary[0];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.overlay} testID="permission-explanation-modal">
         <View style={styles.card}>
           <Pressable
@@ -158,7 +160,7 @@ export function PermissionExplanationModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

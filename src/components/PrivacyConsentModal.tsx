@@ -2,11 +2,13 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
 import { Icon } from '../framework/icons';
+
+import { AppModal } from './AppModal';
 
 export interface PrivacyConsentModalProps {
   visible: boolean;
@@ -34,7 +36,7 @@ export function PrivacyConsentModal({
   const insets = useSafeAreaInsets();
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreBack}>
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreBack}>
       <View style={styles.backdrop} testID="privacy-consent-modal">
         <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
@@ -79,7 +81,7 @@ export function PrivacyConsentModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -17,3 +17,10 @@ export { ImageAnalysisConsentModal, type ImageAnalysisConsentModalProps } from '
 export { AgreementWebViewModal, type AgreementWebViewModalProps } from './AgreementWebViewModal';
 export { type AgreementType } from './agreementPages';
 export { useCreationPhoneBinding } from './useCreationPhoneBinding';
+export {
+  KeyboardAwareScrollView,
+  KeyboardAwareTextInput,
+  useKeyboardAwareField,
+  type KeyboardAwareScrollViewProps,
+} from './KeyboardAwareScrollView';
+export { AppModal } from './AppModal';

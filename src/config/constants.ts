@@ -8,6 +8,8 @@ export const STORAGE_KEYS = Object.freeze({
   SYS_PARAMS: 'SYS_PARAMS',
   SYS_PARAMS_TIME: 'SYS_PARAMS_TIME',
   GRAPHIC_WORKS: 'GRAPHIC_WORKS',
+  /** An unreadable stored works list, kept before anything may overwrite it. */
+  GRAPHIC_WORKS_BACKUP: 'GRAPHIC_WORKS_BACKUP',
   IMAGE_ANALYSIS_CONSENT: 'IMAGE_ANALYSIS_CONSENT',
   WATERMARK_PREFERENCE: 'WATERMARK_PREFERENCE',
 } as const);

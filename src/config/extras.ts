@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { isRecord } from '../framework/guards';
+
 /** What the app reads of its package: configuration extras, display name and version. */
 export interface PackageFacts {
   extras: Record<string, unknown>;
@@ -8,7 +10,7 @@ export interface PackageFacts {
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** Read once when the configuration table loads; an absent extras section counts as empty. */

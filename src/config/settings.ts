@@ -22,6 +22,10 @@ export interface AppSettings {
   thumbnailImageHosts: string;
   /** Milliseconds the root waits for the vendor push start after the splash hold. */
   pushStartTimeoutMs: string;
+  /** Milliseconds an account server request may take, its reply included, before it fails. */
+  accountRequestTimeoutMs: string;
+  /** Milliseconds a story service call (chat roles, style templates, random story) may take. */
+  storyServiceTimeoutMs: string;
   /** Distribution channel of the build. */
   channel: string;
   /** Vendor push credentials (Xiaomi, OPPO). */
@@ -42,6 +46,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   defaultPhotoUrl: 'http://ai.taleqino.com:9500/Text_to_image/',
   thumbnailImageHosts: 'img.taleqino.com',
   pushStartTimeoutMs: '5000',
+  accountRequestTimeoutMs: '20000',
+  storyServiceTimeoutMs: '60000',
   channel: 'official',
   mipushAppId: '2882303761520000000',
   mipushAppKey: '5000000000000',
@@ -61,6 +67,8 @@ function readBuildVariables(): Partial<Record<keyof AppSettings, string | undefi
     defaultPhotoUrl: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL,
     thumbnailImageHosts: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS,
     pushStartTimeoutMs: process.env.EXPO_PUBLIC_PUSH_START_TIMEOUT_MS,
+    accountRequestTimeoutMs: process.env.EXPO_PUBLIC_ACCOUNT_REQUEST_TIMEOUT_MS,
+    storyServiceTimeoutMs: process.env.EXPO_PUBLIC_STORY_SERVICE_TIMEOUT_MS,
     channel: process.env.EXPO_PUBLIC_CHANNEL,
     mipushAppId: process.env.EXPO_PUBLIC_MIPUSH_APP_ID,
     mipushAppKey: process.env.EXPO_PUBLIC_MIPUSH_APP_KEY,

@@ -19,6 +19,11 @@ export const lightColors = Object.freeze({
   success: '#10B981',
   warning: '#F59E0B',
   error: '#EF4444',
+  /** Panels that report a failure: a faint wash of `error` and its border. */
+  errorSurface: '#FEF2F2',
+  errorBorder: '#FECACA',
+  /** Text and icons on the brand gradient. */
+  onPrimary: '#FFFFFF',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, {
   createContext,
   useCallback,
@@ -12,8 +11,8 @@ import React, {
 import { AppState } from 'react-native';
 
 import type { AgreementType } from '../components/agreementPages';
-import { STORAGE_KEYS } from '../config/constants';
 import { logger } from '../framework/logger';
+import { privacyConsent } from '../services/privacyConsent';
 
 import { useUser } from './UserContext';
 
@@ -66,7 +65,7 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
 
   const checkPrivacyStatus = useCallback(async () => {
     try {
-      const agreed = (await AsyncStorage.getItem(STORAGE_KEYS.PRIVACY_AGREED)) === 'true';
+      const agreed = await privacyConsent.read();
       update({ hasAgreedPrivacy: agreed, showPrivacyConsent: !agreed, isLoading: false });
       return agreed;
     } catch (error) {
@@ -78,7 +77,8 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
 
   const agreePrivacy = useCallback(async () => {
     try {
-      await AsyncStorage.setItem(STORAGE_KEYS.PRIVACY_AGREED, 'true');
+      // The user context has stored it in this agree already; the consent module then writes nothing more.
+      await privacyConsent.write();
     } catch (error) {
       logger.init.error('保存隐私同意状态失败:', error);
       return;
@@ -89,7 +89,7 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
 
   const declinePrivacy = useCallback(async () => {
     try {
-      await AsyncStorage.removeItem(STORAGE_KEYS.PRIVACY_AGREED);
+      await privacyConsent.clear();
     } catch (error) {
       logger.init.error('清除隐私同意状态失败:', error);
     }

@@ -1,5 +1,12 @@
 import { NativeModules } from 'react-native';
 
+/**
+ * The one lookup of the app's own native modules. Bridges name their module and get a slot
+ * that looks it up on use: an optional module that is missing answers null (the bridge gives
+ * neutral answers), a required one fails the call. A module once found is kept; while it is
+ * missing every use looks again, so a module registered late is still picked up.
+ */
+
 // Modules that a script layer of ours supplies where the build has no native module of
 // that name (installed at start, before any lookup).
 const provided = new Map<string, unknown>();
@@ -31,4 +38,33 @@ export function provideNativeModule(name: string, module: object | null): void {
   } else {
     provided.set(name, module);
   }
+}
+
+export interface NativeModuleSlot<T> {
+  get(): T;
+  /** Forgets the module found (tests that add or remove it). */
+  reset(): void;
+}
+
+function slot<T>(load: () => T | null): NativeModuleSlot<T | null> {
+  let found: T | null = null;
+  return {
+    get() {
+      found ??= load();
+      return found;
+    },
+    reset() {
+      found = null;
+    },
+  };
+}
+
+/** An optional module: null while the build does not carry it. */
+export function optionalModuleSlot<T>(name: string): NativeModuleSlot<T | null> {
+  return slot(() => loadOptionalNativeModule<T>(name));
+}
+
+/** A required module: every use fails with "Native module … is not available" until it is there. */
+export function requiredModuleSlot<T>(name: string): NativeModuleSlot<T> {
+  return slot(() => loadRequiredNativeModule<T>(name)) as NativeModuleSlot<T>;
 }

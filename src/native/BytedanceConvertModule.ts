@@ -1,4 +1,4 @@
-import { optionalModuleSlot } from './optionalModule';
+import { optionalModuleSlot } from '../framework/nativeModules';
 
 export interface BytedanceInitResult {
   success: boolean;

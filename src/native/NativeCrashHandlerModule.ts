@@ -1,4 +1,4 @@
-import { optionalModuleSlot } from './optionalModule';
+import { optionalModuleSlot } from '../framework/nativeModules';
 
 /** One crash kept by the native side; `id` goes back to the module unchanged. */
 export interface NativeCrashLog {

@@ -1,4 +1,4 @@
-import { optionalModuleSlot } from './optionalModule';
+import { optionalModuleSlot } from '../framework/nativeModules';
 
 /** What the app calls on "OaidModule" (analytics SDK and advertising id); every member may be absent. */
 interface OaidNativeModule {

@@ -1,6 +1,6 @@
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
-
-import { optionalModuleSlot } from './optionalModule';
+import { optionalModuleSlot } from '../framework/nativeModules';
 
 /** The outcome of a carrier token request. */
 export interface OnePassTokenResult {
@@ -41,10 +41,10 @@ function errorText(error: unknown): string {
 
 /** Reads a native token result; anything else is the bridge's failure. */
 function readTokenResult(value: unknown): OnePassTokenResult {
-  if (typeof value !== 'object' || value === null) {
+  if (!isRecord(value)) {
     return { code: BRIDGE_FAILURE_CODE, msg: 'Invalid token result' };
   }
-  const { code, token, msg } = value as Record<string, unknown>;
+  const { code, token, msg } = value;
   return {
     code: typeof code === 'string' ? code : typeof code === 'number' ? String(code) : BRIDGE_FAILURE_CODE,
     ...(typeof token === 'string' ? { token } : {}),

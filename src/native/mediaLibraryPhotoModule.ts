@@ -8,7 +8,7 @@ import type { PhotoMediaLibraryBridge } from './photoMediaLibrary.types';
  * builds whose native side does not carry the module. Newest photos first; the cursor is
  * the media library's own.
  */
-export const mediaLibraryPhotoModule: PhotoMediaLibraryBridge = {
+export const mediaLibraryPhotoModule = {
   async getPhotoAssets(first, after, albumId) {
     const page = await MediaLibrary.getAssetsAsync({
       first,
@@ -35,4 +35,4 @@ export const mediaLibraryPhotoModule: PhotoMediaLibraryBridge = {
     return albums.map((album) => ({ id: album.id, title: album.title, assetCount: album.assetCount }));
   },
   readUriAsBase64: (uri) => LegacyFileSystem.readAsStringAsync(uri, { encoding: LegacyFileSystem.EncodingType.Base64 }),
-};
+} satisfies PhotoMediaLibraryBridge;

@@ -1,37 +1,28 @@
-import { loadRequiredNativeModule } from '../framework/nativeModules';
+import { requiredModuleSlot } from '../framework/nativeModules';
 
 import type { PhotoAlbum, PhotoAssetPage, PhotoMediaLibraryBridge } from './photoMediaLibrary.types';
 
 export type { PhotoAlbum, PhotoAsset, PhotoAssetPage } from './photoMediaLibrary.types';
 
-const MODULE_NAME = 'PhotoMediaLibrary';
-
-let cached: PhotoMediaLibraryBridge | null = null;
-
 // Looked up on first use and kept; a failed lookup is tried again on the next call.
-function nativeModule(): PhotoMediaLibraryBridge {
-  if (!cached) {
-    cached = loadRequiredNativeModule<PhotoMediaLibraryBridge>(MODULE_NAME);
-  }
-  return cached;
-}
+const slot = requiredModuleSlot<PhotoMediaLibraryBridge>('PhotoMediaLibrary');
 
 // Async, so that a missing module rejects the call rather than throwing at the caller.
 export async function getPhotoAssets(first: number, after?: string, albumId?: string): Promise<PhotoAssetPage> {
-  return nativeModule().getPhotoAssets(first, after, albumId);
+  return slot.get().getPhotoAssets(first, after, albumId);
 }
 
 export async function getPhotoAlbums(): Promise<PhotoAlbum[]> {
-  return nativeModule().getPhotoAlbums();
+  return slot.get().getPhotoAlbums();
 }
 
 export async function readUriAsBase64(uri: string): Promise<string> {
-  return nativeModule().readUriAsBase64(uri);
+  return slot.get().readUriAsBase64(uri);
 }
 
 /** Forgets the obtained module (tests only). */
 export function resetPhotoMediaLibraryForTests(): void {
-  cached = null;
+  slot.reset();
 }
 
 export const photoMediaLibrary = { getPhotoAssets, getPhotoAlbums, readUriAsBase64 } satisfies PhotoMediaLibraryBridge;

@@ -2,15 +2,19 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
 import { HomeScreen } from '../screens/home';
-import { ProfileScreen } from '../screens/profile';
-import { WorksScreen } from '../screens/works';
+// The screen's own module, not the works index: the index also carries the detail screen,
+// which loads on first use.
+import { WorksScreen } from '../screens/works/WorksScreen';
 
+import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 // Screens change tabs with their own buttons; the tab bar draws nothing.
 const hiddenTabBar = () => null;
+
+const ProfileScreen = lazyScreen(() => import('../screens/profile').then((m) => m.ProfileScreen));
 
 export function MainTabNavigator() {
   return (

@@ -16,6 +16,11 @@ export interface ChatRequest {
 /** The real-time reply; each caller reads the fields it needs. */
 export type ChatReply = Record<string, unknown>;
 
+/** What a caller may add to a request: a signal that aborts it (the caller's own time-out). */
+export interface ChatRequestOptions {
+  signal?: AbortSignal;
+}
+
 export interface AiChatClientDeps {
   fetch: typeof fetch;
   now: () => number;
@@ -37,6 +42,7 @@ export function createAiChatClient(deps: AiChatClientDeps) {
     prompt: string,
     character: string,
     image?: string,
+    options: ChatRequestOptions = {},
   ): Promise<ChatReply> {
     const url = mode === 'realtime' ? deps.chatUrl : deps.cacheUrl;
     try {
@@ -57,6 +63,7 @@ export function createAiChatClient(deps: AiChatClientDeps) {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
+        ...(options.signal ? { signal: options.signal } : {}),
       });
       if (!response.ok) {
         throw new Error(`HTTP error! status: ${response.status}`);
@@ -74,8 +81,12 @@ export function createAiChatClient(deps: AiChatClientDeps) {
 
   return {
     generateMD5Token,
-    sendChatMessage: (prompt: string, character: string = DEFAULT_CHAT_CHARACTER, image?: string | null) =>
-      post('realtime', prompt, character, image ?? undefined),
+    sendChatMessage: (
+      prompt: string,
+      character: string = DEFAULT_CHAT_CHARACTER,
+      image?: string | null,
+      options?: ChatRequestOptions,
+    ) => post('realtime', prompt, character, image ?? undefined, options),
     sendCacheChatMessage: (prompt: string, character: string = DEFAULT_CHAT_CHARACTER) =>
       post('cache', prompt, character),
   };

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { CHAT_SECRET_KEY } from '../config/config';
 import { SETTINGS, stripTrailingSlashes } from '../config/settings';
+import { isRecord } from '../framework/guards';
 import { describeLength, logger } from '../framework/logger';
 
 import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
@@ -119,10 +120,6 @@ export function signSocketStamp(stamp: number, secretKey: string): string {
   return md5(`${stamp}${secretKey}`);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -143,7 +140,25 @@ export function parseTaskId(reply: unknown): string {
   throw new Error(reason ?? message ?? 'AI task creation failed');
 }
 
-const BARE_BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}$/;
+/** Standard or URL-safe base64, padding only at the end. */
+const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
+
+/**
+ * Bare base64 as the standard, padded form that every decoder takes: white space (line
+ * breaks of wrapped output, a final line feed) removed, the URL-safe alphabet mapped back.
+ * Null for text that is not base64 at all.
+ */
+export function normaliseBase64(text: string): string | null {
+  const compact = text.replace(/\s+/g, '');
+  if (!BASE64_TEXT.test(compact)) {
+    return null;
+  }
+  const core = compact.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (core.length % 4 === 1) {
+    return null;
+  }
+  return core + '='.repeat((4 - (core.length % 4)) % 4);
+}
 
 /**
  * The service's picture as a URI the app may store. Only a "data:" image, an http(s) address
@@ -155,8 +170,9 @@ export function toImageUri(text: string): string {
   if (lower.startsWith('data:image/') || lower.startsWith('http://') || lower.startsWith('https://')) {
     return text;
   }
-  if (BARE_BASE64.test(text)) {
-    return `data:image/png;base64,${text}`;
+  const base64 = normaliseBase64(text);
+  if (base64 !== null) {
+    return `data:image/png;base64,${base64}`;
   }
   throw new Error(`${AI_TASK_FAILED_PREFIX} AI task result is not an accepted picture`);
 }

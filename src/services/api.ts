@@ -1,42 +1,23 @@
 import { APPLICATION, BASE_URL } from '../config/config';
+import { SETTINGS } from '../config/settings';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
+import type { ApiEnvelope, ServerUser, UserId } from './accountTypes';
 import { getDevicePushToken, type DeviceInfo } from './deviceInfo';
-
-/** The account server's user id; stored unchanged and compared only with null. */
-export type ServerUserId = string | number;
-
-/** The usual reply of the account server: `code` "0" means success. */
-export interface ApiEnvelope<T = unknown> {
-  code: string;
-  reason?: string;
-  obj?: T;
-  [key: string]: unknown;
-}
-
-/** The account server's user object. */
-export interface ServerUser {
-  id: ServerUserId;
-  nickName?: string;
-  headImgUrl?: string;
-  phoneNumber?: string;
-  registerUuid?: string;
-  label?: string;
-  [key: string]: unknown;
-}
 
 /** What accompanies a phone login: a registration with the device record, or a binding of the current user. */
 export type PhoneAuthContext =
   | { type: 'registration'; deviceInfo: DeviceInfo }
-  | { type: 'binding'; userId: ServerUserId | null; label?: string | null; registerUuid?: string | null };
+  | { type: 'binding'; userId: UserId | null; label?: string | null; registerUuid?: string | null };
 
 /** The body of a click report. */
 export interface FunctionClickEvent {
   clickFrom: string;
-  user: { id: ServerUserId };
+  user: { id: UserId };
 }
 
-export type UserInfoUpdate = { id: ServerUserId; nickName: string } | { id: ServerUserId; headImgData: string };
+export type UserInfoUpdate = { id: UserId; nickName: string } | { id: UserId; headImgData: string };
 
 /** Request options of the wrapper: those of fetch, with a body that may also be a plain record. */
 export interface RequestOptions extends Omit<RequestInit, 'body'> {
@@ -46,16 +27,16 @@ export interface RequestOptions extends Omit<RequestInit, 'body'> {
 // ---------------------------------------------------------------------------
 // The current user pair: one per process, in memory only.
 
-let currentUserId: ServerUserId | null = null;
+let currentUserId: UserId | null = null;
 let currentLabel = '';
 
-export function setCurrentUser(id: ServerUserId | null | undefined, label?: string | null): void {
+export function setCurrentUser(id: UserId | null | undefined, label?: string | null): void {
   currentUserId = id ?? null;
   currentLabel = label ?? '';
   logger.user.info('设置当前用户:', currentUserId, currentLabel);
 }
 
-export function getCurrentUserId(): ServerUserId | null {
+export function getCurrentUserId(): UserId | null {
   return currentUserId;
 }
 
@@ -66,10 +47,6 @@ export function getCurrentLabel(): string {
 // ---------------------------------------------------------------------------
 // Helpers
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (!isRecord(value)) {
     return false;
@@ -79,7 +56,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value put into a URL path or query; valid ids and stamps come out unchanged. */
-export function encodeUrlValue(value: ServerUserId | null | undefined): string {
+export function encodeUrlValue(value: UserId | null | undefined): string {
   return encodeURIComponent(String(value ?? ''));
 }
 
@@ -121,22 +98,52 @@ async function readBareUser(response: Response): Promise<ServerUser> {
   return (await response.json()) as ServerUser;
 }
 
-function postJson(path: string, body: unknown): Promise<Response> {
-  return fetch(`${BASE_URL}${path}`, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) });
+const DEFAULT_ACCOUNT_REQUEST_TIMEOUT_MS = 20000;
+export const ACCOUNT_REQUEST_TIMEOUT_MESSAGE = 'Network request timed out';
+
+export function readAccountRequestTimeoutSetting(): number {
+  const value = Number(SETTINGS.accountRequestTimeoutMs);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ACCOUNT_REQUEST_TIMEOUT_MS;
 }
 
-function getJson(path: string): Promise<Response> {
-  return fetch(`${BASE_URL}${path}`, { method: 'GET', headers: { ...JSON_HEADERS } });
+/**
+ * Runs one account request, its reply read included, within the time-out. A request that
+ * takes longer is aborted and fails like a network error, so that a server that never
+ * answers cannot hold the consent dialog or the start-up restore for ever.
+ */
+async function withAccountTimeout<T>(run: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new TypeError(ACCOUNT_REQUEST_TIMEOUT_MESSAGE));
+    }, readAccountRequestTimeoutSetting());
+  });
+  try {
+    return await Promise.race([run(controller?.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function postJson(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${BASE_URL}${path}`, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(body),
+    signal,
+  });
+}
+
+function getJson(path: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${BASE_URL}${path}`, { method: 'GET', headers: { ...JSON_HEADERS }, signal });
 }
 
 // ---------------------------------------------------------------------------
 // Request wrapper
 
-function withCurrentUserBody(
-  body: RequestOptions['body'],
-  userId: ServerUserId,
-  label: string,
-): RequestOptions['body'] {
+function withCurrentUserBody(body: RequestOptions['body'], userId: UserId, label: string): RequestOptions['body'] {
   let parsed: unknown;
   if (typeof body === 'string') {
     try {
@@ -215,17 +222,20 @@ export function isPhoneAuthSuccessCode(code: unknown): boolean {
 // The account calls
 
 /** Uploads the push token; an empty token sends nothing. Never fails. */
-export async function uploadDeviceToken(userId: ServerUserId | null, deviceToken: string): Promise<void> {
+export async function uploadDeviceToken(userId: UserId | null, deviceToken: string): Promise<void> {
   if (!deviceToken) {
     return;
   }
   try {
-    const response = await request(`${BASE_URL}/users/updateDeviceToken`, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify({ userId, deviceToken, application: APPLICATION }),
+    await withAccountTimeout(async (signal) => {
+      const response = await request(`${BASE_URL}/users/updateDeviceToken`, {
+        method: 'POST',
+        headers: { ...JSON_HEADERS },
+        body: JSON.stringify({ userId, deviceToken, application: APPLICATION }),
+        signal,
+      });
+      return readEnvelope(response, 'Upload deviceToken failed');
     });
-    await readEnvelope(response, 'Upload deviceToken failed');
   } catch (error) {
     logger.user.error('Upload deviceToken failed:', error);
   }
@@ -257,8 +267,8 @@ export async function sendSMSCode(phoneNumber: string, countryCode = '86'): Prom
       throw new Error('手机号格式不正确');
     }
     // Both are checked to be "+" and digits, which a path carries as they are.
-    const response = await getJson(`/verify-sms-codes/get/${countryCode}/${national}/${encodeUrlValue(APPLICATION)}`);
-    return await readEnvelope(response, '发送验证码失败');
+    const path = `/verify-sms-codes/get/${countryCode}/${national}/${encodeUrlValue(APPLICATION)}`;
+    return await withAccountTimeout(async (signal) => readEnvelope(await getJson(path, signal), '发送验证码失败'));
   } catch (error) {
     logger.user.error('发送验证码失败:', error);
     throw error;
@@ -270,8 +280,10 @@ export async function createAndUpdateUser(
   fields: Partial<DeviceInfo> | Record<string, unknown> = {},
 ): Promise<ServerUser> {
   try {
-    const response = await postJson('/users/createAndUpd', { application: APPLICATION, ...fields });
-    return await readBareUser(response);
+    const body = { application: APPLICATION, ...fields };
+    return await withAccountTimeout(async (signal) =>
+      readBareUser(await postJson('/users/createAndUpd', body, signal)),
+    );
   } catch (error) {
     logger.user.error('创建用户失败:', error);
     throw error;
@@ -296,11 +308,13 @@ export async function loginBySMS(
     if (deviceToken) {
       body.deviceToken = deviceToken;
     }
-    const response = await postJson('/users/loginBySMS', body);
-    if (!response.ok) {
-      throw httpError(response);
-    }
-    const data: unknown = await response.json();
+    const data: unknown = await withAccountTimeout(async (signal) => {
+      const response = await postJson('/users/loginBySMS', body, signal);
+      if (!response.ok) {
+        throw httpError(response);
+      }
+      return (await response.json()) as unknown;
+    });
     if (!isRecord(data) || !isPhoneAuthSuccessCode(data.code)) {
       throw new Error(failureReason(data, '登录失败'));
     }
@@ -319,8 +333,11 @@ export async function updateUserInfo(fields: UserInfoUpdate): Promise<ApiEnvelop
       logged.headImgData = `[Base64 长度: ${fields.headImgData.length}]`;
     }
     logger.user.info('更新用户信息 - 请求参数:', logged);
-    const response = await postJson('/users/updateInfo', fields);
-    return await readEnvelope(response, '更新失败', (data) => logger.user.info('更新用户信息 - 响应:', data));
+    return await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/updateInfo', fields, signal), '更新失败', (data) =>
+        logger.user.info('更新用户信息 - 响应:', data),
+      ),
+    );
   } catch (error) {
     logger.user.error('更新用户信息失败:', error);
     throw error;
@@ -328,11 +345,11 @@ export async function updateUserInfo(fields: UserInfoUpdate): Promise<ApiEnvelop
 }
 
 /** Logs in again by the stored id; null when the server refuses or cannot be reached. */
-export async function loginUserById(id: ServerUserId, deviceInfo: DeviceInfo): Promise<ServerUser | null> {
+export async function loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<ServerUser | null> {
   try {
     logger.user.info('执行自动登录，ID:', id);
-    const response = await postJson('/users/loginUser', { id, ...deviceInfo });
-    return await readBareUser(response);
+    const body = { id, ...deviceInfo };
+    return await withAccountTimeout(async (signal) => readBareUser(await postJson('/users/loginUser', body, signal)));
   } catch (error) {
     logger.user.error('自动登录失败:', error);
     return null;
@@ -340,11 +357,12 @@ export async function loginUserById(id: ServerUserId, deviceInfo: DeviceInfo): P
 }
 
 /** The server's record of a user; null on any failure. */
-export async function getUserInfo(id: ServerUserId): Promise<ServerUser | null> {
+export async function getUserInfo(id: UserId): Promise<ServerUser | null> {
   try {
     logger.user.info('获取用户信息，ID:', id);
-    const response = await getJson(`/users/${encodeUrlValue(id)}`);
-    return await readBareUser(response);
+    return await withAccountTimeout(async (signal) =>
+      readBareUser(await getJson(`/users/${encodeUrlValue(id)}`, signal)),
+    );
   } catch (error) {
     logger.user.error('获取用户信息失败:', error);
     return null;
@@ -352,13 +370,14 @@ export async function getUserInfo(id: ServerUserId): Promise<ServerUser | null> 
 }
 
 /** Deletes the account on the server. */
-export async function logoutUser(id: ServerUserId, registerUuid: string | null | undefined): Promise<true> {
+export async function logoutUser(id: UserId, registerUuid: string | null | undefined): Promise<true> {
   try {
-    const response = await fetch(`${BASE_URL}/users/logout/${encodeUrlValue(id)}/${encodeUrlValue(registerUuid)}`, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-    });
-    await readEnvelope(response, '注销失败', (data) => logger.user.info('注销结果:', data));
+    const url = `${BASE_URL}/users/logout/${encodeUrlValue(id)}/${encodeUrlValue(registerUuid)}`;
+    await withAccountTimeout(async (signal) =>
+      readEnvelope(await fetch(url, { method: 'POST', headers: { ...JSON_HEADERS }, signal }), '注销失败', (data) =>
+        logger.user.info('注销结果:', data),
+      ),
+    );
     return true;
   } catch (error) {
     logger.user.error('注销接口调用失败:', error);
@@ -368,10 +387,7 @@ export async function logoutUser(id: ServerUserId, registerUuid: string | null |
 
 /* eslint-disable no-console -- the one-click login writes to the plain console */
 /** Carrier one-click login; the server learns the number from the token. */
-export async function loginByAli(
-  sdkToken: string,
-  userId: ServerUserId | null = null,
-): Promise<ApiEnvelope<ServerUser>> {
+export async function loginByAli(sdkToken: string, userId: UserId | null = null): Promise<ApiEnvelope<ServerUser>> {
   try {
     const body: Record<string, unknown> = { sdkToken, application: APPLICATION };
     if (userId !== null && userId !== undefined && userId !== '') {
@@ -386,12 +402,13 @@ export async function loginByAli(
       sdkToken: `length=${typeof sdkToken === 'string' ? sdkToken.length : 0}`,
       ...(deviceToken ? { deviceToken: `length=${deviceToken.length}` } : {}),
     });
-    const response = await postJson('/users/loginByAli', body);
-    const data = await readEnvelope(response, '一键登录失败', (parsed) =>
-      console.log('[loginByAli] 返回结果:', {
-        code: isRecord(parsed) ? parsed.code : undefined,
-        reason: isRecord(parsed) ? parsed.reason : undefined,
-      }),
+    const data = await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/loginByAli', body, signal), '一键登录失败', (parsed) =>
+        console.log('[loginByAli] 返回结果:', {
+          code: isRecord(parsed) ? parsed.code : undefined,
+          reason: isRecord(parsed) ? parsed.reason : undefined,
+        }),
+      ),
     );
     return data as ApiEnvelope<ServerUser>;
   } catch (error) {
@@ -402,10 +419,11 @@ export async function loginByAli(
 /* eslint-enable no-console */
 
 /** Unbinds the phone number of the account. */
-export async function unbindPhoneNumber(id: ServerUserId): Promise<ApiEnvelope> {
+export async function unbindPhoneNumber(id: UserId): Promise<ApiEnvelope> {
   try {
-    const response = await postJson('/users/unbindPhone', { id });
-    return await readEnvelope(response, '解绑失败');
+    return await withAccountTimeout(async (signal) =>
+      readEnvelope(await postJson('/users/unbindPhone', { id }, signal), '解绑失败'),
+    );
   } catch (error) {
     logger.user.error('解绑手机号失败:', error);
     throw error;
@@ -417,17 +435,19 @@ export async function unbindPhoneNumber(id: ServerUserId): Promise<ApiEnvelope> 
 
 /** Posts one click event; rejects on a non-2xx status or a network failure. */
 export async function trackEvent(event: FunctionClickEvent): Promise<unknown> {
-  const response = await postJson('/function-clicks/create', event);
-  if (!response.ok) {
-    throw httpError(response);
-  }
-  return response.json();
+  return withAccountTimeout(async (signal) => {
+    const response = await postJson('/function-clicks/create', event, signal);
+    if (!response.ok) {
+      throw httpError(response);
+    }
+    return (await response.json()) as unknown;
+  });
 }
 
 /** Reports a click with the user's id; null without a request when there is no id. */
 export async function trackUserAction(
   clickFrom: string,
-  user: { id?: ServerUserId | null } | null | undefined,
+  user: { id?: UserId | null } | null | undefined,
 ): Promise<unknown> {
   const id = user?.id;
   if (id === null || id === undefined) {

@@ -8,7 +8,8 @@ import {
   initializeNativeCrashHandler,
 } from '../native/NativeCrashHandlerModule';
 
-import { getCurrentUserId, type ServerUserId } from './api';
+import type { UserId } from './accountTypes';
+import { getCurrentUserId } from './api';
 import { getDeviceFacts, readClientVersion, textFact } from './deviceFacts';
 
 /** What a script-side crash is reported with. */
@@ -31,7 +32,7 @@ export interface CrashPayload {
   loginSubChannel: string;
   phoneBrand: string;
   content: string;
-  id?: ServerUserId;
+  id?: UserId;
 }
 
 const DEFAULT_CRASH_LOG_ENDPOINT = '/client-logs/uploadLog';

@@ -1,35 +1,7 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
+import { platformDeviceFacts as platformFacts } from './platformDeviceFacts';
+import type { DeviceFacts } from './platformDeviceFacts.types';
 
-import { APP_VERSION, PACKAGE_FACTS } from '../config/config';
-
-/**
- * What the services read of the device and the installed app. Read at each call; tests
- * replace it with `setDeviceFactsForTesting`.
- */
-export interface DeviceFacts {
-  brand(): string | null;
-  manufacturer(): string | null;
-  modelName(): string | null;
-  osVersion(): string | null;
-  /** The Android ID; the empty text where the platform has none. May throw on a failed read. */
-  androidId(): string;
-  /** The installed package's native version name, or null. */
-  nativeAppVersion(): string | null;
-  /** The version in the app configuration, or null. */
-  configVersion(): string | null;
-}
-
-const platformFacts: DeviceFacts = {
-  brand: () => Device.brand,
-  manufacturer: () => Device.manufacturer,
-  modelName: () => Device.modelName,
-  osVersion: () => Device.osVersion,
-  androidId: () => (Platform.OS === 'android' ? (Application.getAndroidId() ?? '') : ''),
-  nativeAppVersion: () => Application.nativeApplicationVersion,
-  configVersion: () => (PACKAGE_FACTS.version ? APP_VERSION : null),
-};
+export type { DeviceFacts } from './platformDeviceFacts.types';
 
 let facts: DeviceFacts = platformFacts;
 

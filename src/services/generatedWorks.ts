@@ -1,3 +1,4 @@
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 /**
@@ -66,10 +67,6 @@ export function buildWorkPageId(workId: string, imageIndex: number): string {
 
 export function buildWorkPagePromptKey(imageIndex: number): string {
   return `works.detail.defaultPrompts.page${Math.min(imageIndex + 1, 4)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isStatus(value: unknown): value is GeneratedPageStatus {

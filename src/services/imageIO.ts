@@ -2,7 +2,8 @@ import { fileSystem } from '../framework/fileSystem';
 import type { FileSystemLayer } from '../framework/fileSystem.types';
 import { readUriAsBase64 } from '../native/photoMediaLibrary';
 
-const DATA_URI_HEADER = /^data:[^;]+;base64,/;
+// "data:" in any letter case, as the AI result check and the works files take it.
+const DATA_URI_HEADER = /^data:[^;]+;base64,/i;
 
 export interface ImageReaderDeps {
   files: Pick<FileSystemLayer, 'readBase64'>;
@@ -12,7 +13,7 @@ export interface ImageReaderDeps {
 /** Builds the reader over the given file layer and content reader (tests pass their own). */
 export function createImageUriReader(deps: ImageReaderDeps): (uri: string) => Promise<string> {
   return async (uri: string) => {
-    if (uri.startsWith('data:')) {
+    if (/^data:/i.test(uri)) {
       const header = DATA_URI_HEADER.exec(uri);
       return header ? uri.slice(header[0].length) : uri;
     }

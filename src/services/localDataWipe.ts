@@ -6,10 +6,12 @@ import { logger } from '../framework/logger';
 
 import { clearAllPendingNativeCrashLogs } from './crashReporter';
 import { clearStoredDeviceIdentity } from './deviceInfo';
+import { privacyConsent } from './privacyConsent';
 import { resetSystemParamsMemo } from './systemParams';
-
-/** The works folder in the document directory. */
-const WORKS_FOLDER = 'graphic-works/';
+import { clearStoredWorkRecords } from './works/workRecords';
+import { WORKS_FOLDER_NAME } from './works/worksFiles';
+import { worksKeyValueStore } from './works/worksKeyValueStore';
+import type { WorksKeyValueStore } from './works/worksKeyValueStore.types';
 /** Prefix of the app's own picture files. */
 const APP_FILE_PREFIX = 'taleqino-';
 
@@ -19,7 +21,7 @@ export async function clearApplicationFiles(files: FileSystemLayer = fileSystem)
   if (!documents) {
     return;
   }
-  await files.remove(`${documents}${WORKS_FOLDER}`, { idempotent: true });
+  await files.remove(`${documents}${WORKS_FOLDER_NAME}`, { idempotent: true });
   const names = await files.list(documents);
   await Promise.all(
     names
@@ -36,9 +38,13 @@ async function clearNativeCrashBacklog(): Promise<void> {
 
 /**
  * Removes what the app keeps on the device about the user: the native crash logs, the
- * document files, then the whole key-value store. Only a failed store clear rejects.
+ * document files, then the works records (IndexedDB on the web) and the whole key-value
+ * store. Only a failed store clear rejects.
  */
-export async function clearAllLocalRecords(files: FileSystemLayer = fileSystem): Promise<void> {
+export async function clearAllLocalRecords(
+  files: FileSystemLayer = fileSystem,
+  workRecords: WorksKeyValueStore = worksKeyValueStore,
+): Promise<void> {
   // A system-parameter fetch still running must not write into the emptied store.
   resetSystemParamsMemo();
   const cleanups: [string, () => Promise<void>][] = [
@@ -53,9 +59,12 @@ export async function clearAllLocalRecords(files: FileSystemLayer = fileSystem):
     }
   });
   try {
-    await AsyncStorage.clear();
+    const [records, store] = await Promise.allSettled([clearStoredWorkRecords(workRecords), AsyncStorage.clear()]);
+    if (records.status === 'rejected') throw records.reason;
+    if (store.status === 'rejected') throw store.reason;
   } finally {
-    // A new account in this process fetches the system parameters afresh.
+    // A new account in this process fetches the system parameters afresh, and stores its consent afresh.
     resetSystemParamsMemo();
+    privacyConsent.forget();
   }
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { APPLICATION, BASE_URL } from '../config/config';
 import { STORAGE_KEYS } from '../config/constants';
+import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 import { encodeUrlValue, request } from './api';
@@ -28,10 +29,6 @@ const LIST_KEYS = ['obj', 'data', 'rows', 'list', 'records'] as const;
 const NAME_FIELDS = ['paramName', 'paramKey', 'key', 'name', 'code'] as const;
 const VALUE_FIELDS = ['paramValue', 'value', 'val', 'numValue', 'intValue'] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -56,7 +53,17 @@ function entriesAsItems(record: Record<string, unknown>, skipEnvelope: boolean):
     .map(([paramName, paramValue]) => ({ paramName, paramValue }));
 }
 
-/** The items of a reply in any of the accepted shapes; null for a reply of no accepted shape. */
+/** A reply that carries the server's `code`: its metadata must never be read as parameters. */
+function isEnvelope(reply: Record<string, unknown>): boolean {
+  return present(reply.code);
+}
+
+/**
+ * The items of a reply in any of the accepted shapes; null for a reply of no accepted shape.
+ * An envelope (a reply with `code`) holds its items under a list key; one without them
+ * (`obj` null, absent or a plain value) has no accepted shape, since reading it flat would
+ * take `success` or `timestamp` for parameters.
+ */
 export function parseSystemParamList(reply: unknown): unknown[] | null {
   if (Array.isArray(reply)) {
     return reply;
@@ -70,7 +77,7 @@ export function parseSystemParamList(reply: unknown): unknown[] | null {
     return inner;
   }
   if (!isRecord(inner)) {
-    return entriesAsItems(reply, true);
+    return isEnvelope(reply) ? null : entriesAsItems(reply, true);
   }
   if (NAME_FIELDS.some((name) => name in inner)) {
     return [inner];
@@ -96,20 +103,25 @@ function readItemValue(item: Record<string, unknown>): string | null {
   return field === undefined ? null : asText(item[field]);
 }
 
-/** The cached map; failures to read reach the caller, bad stored text counts as empty. */
-async function readStoredMap(): Promise<SystemParams> {
-  const text = await AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS);
+/** The stored map text parsed, or null when it is absent, empty, not JSON or not a record. */
+function parseStoredMap(text: string | null): Record<string, unknown> | null {
   if (!text) {
-    return {};
+    return null;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
     logger.api.error('读取本地系统参数失败:', error);
-    return {};
+    return null;
   }
-  if (!isRecord(parsed)) {
+  return isRecord(parsed) ? parsed : null;
+}
+
+/** The cached map; failures to read reach the caller, bad stored text counts as empty. */
+async function readStoredMap(): Promise<SystemParams> {
+  const parsed = parseStoredMap(await AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS));
+  if (parsed === null) {
     return {};
   }
   const map: SystemParams = {};
@@ -145,6 +157,39 @@ function serialised<T>(task: () => Promise<T>): Promise<T> {
 // Bumped when the local data is wiped: a fetch begun before must not write into the new store.
 let generation = 0;
 
+/**
+ * The stamp to send: the stored one, or "0" (a full fetch) when there is none, when it is
+ * not a whole number or lies ahead of the device clock, or when the cache beside it cannot
+ * be read, so that a damaged cache heals at the next fetch.
+ */
+async function stampToSend(forceRefresh: boolean): Promise<string> {
+  if (forceRefresh) {
+    return '0';
+  }
+  try {
+    const [stored, cached] = await Promise.all([
+      AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS_TIME),
+      AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS),
+    ]);
+    if (!stored || !/^\d+$/.test(stored) || Number(stored) > Date.now() || parseStoredMap(cached) === null) {
+      return '0';
+    }
+    return stored;
+  } catch (error) {
+    logger.api.error('读取本地系统参数失败:', error);
+    return '0';
+  }
+}
+
+/** A failure reply of the server ("code" other than "0") as an error; null for any other reply. */
+function replyFailure(reply: unknown): Error | null {
+  if (!isRecord(reply) || !isEnvelope(reply) || asText(reply.code) === '0') {
+    return null;
+  }
+  const reason = typeof reply.reason === 'string' && reply.reason !== '' ? reply.reason : null;
+  return new Error(reason ?? `System params request failed: code ${asText(reply.code)}`);
+}
+
 export interface QuerySystemParamsOptions {
   forceRefresh?: boolean;
 }
@@ -155,8 +200,7 @@ export async function querySystemParams({
 }: QuerySystemParamsOptions = {}): Promise<SystemParams> {
   const startedIn = generation;
   try {
-    const storedStamp = forceRefresh ? null : await AsyncStorage.getItem(STORAGE_KEYS.SYS_PARAMS_TIME);
-    const stamp = storedStamp ? storedStamp : '0';
+    const stamp = await stampToSend(forceRefresh);
     logger.api.info('开始查询系统参数:', APPLICATION, stamp);
     const url = `${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${encodeUrlValue(APPLICATION)}&time=${encodeUrlValue(stamp)}`;
     const response = await request(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
@@ -165,6 +209,10 @@ export async function querySystemParams({
     }
     const reply: unknown = await response.json();
     logger.json('api', '系统参数接口返回数据:', reply);
+    const failure = replyFailure(reply);
+    if (failure) {
+      throw failure;
+    }
     const items = parseSystemParamList(reply);
     if (items === null) {
       logger.api.warn('系统参数响应格式不符合预期，跳过缓存');

@@ -2,9 +2,9 @@
  * The device account's user record and the rules that build it from the server's user
  * object. Pure functions: they return new records and never change their inputs.
  */
+import { isRecord } from '../framework/guards';
 
-/** The server's user id; stored unchanged and compared only with null. */
-export type UserId = string | number;
+import type { ServerUser, UserId } from './accountTypes';
 
 export interface UserRecord {
   id: UserId | null;
@@ -18,17 +18,6 @@ export interface UserRecord {
   label: string;
   /** After a phone login or binding the record also carries the server's own fields. */
   [serverField: string]: unknown;
-}
-
-/** The account server's user object, as far as the app reads it. */
-export interface ServerUser {
-  id?: UserId | null;
-  nickName?: string | null;
-  headImgUrl?: string | null;
-  phoneNumber?: string | null;
-  registerUuid?: string | null;
-  label?: string | null;
-  [field: string]: unknown;
 }
 
 export const DEFAULT_NICKNAME = '未登录';
@@ -47,10 +36,6 @@ export function createDefaultUserRecord(application: string): UserRecord {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isUserId(value: unknown): value is UserId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -62,7 +47,7 @@ function given(value: unknown): string | undefined {
 
 /** The server's user object when the reply is one that names a user; otherwise null. */
 export function readServerUser(value: unknown): ServerUser | null {
-  if (!isObject(value) || !isUserId(value.id)) {
+  if (!isRecord(value) || !isUserId(value.id)) {
     return null;
   }
   return value as ServerUser;
@@ -78,7 +63,7 @@ export function parseStoredUserRecord(text: string | null, application: string):
     return null;
   }
   const value: unknown = JSON.parse(text);
-  if (!isObject(value)) {
+  if (!isRecord(value)) {
     return null;
   }
   const base = createDefaultUserRecord(application);

@@ -4,9 +4,12 @@
  * that the provider stays thin and the rules can be driven with fakes.
  */
 import { STORAGE_KEYS } from '../config/constants';
+import { isRecord } from '../framework/guards';
 
+import type { ApiEnvelope, ServerUser, UserId } from './accountTypes';
 import type { PhoneAuthContext } from './api';
 import type { DeviceInfo } from './deviceInfo';
+import type { PrivacyConsentStore } from './privacyConsent';
 import {
   createDefaultUserRecord,
   parseStoredUserRecord,
@@ -16,24 +19,17 @@ import {
   recordFromRegistration,
   recordFromRefresh,
   recordFromSmsLogin,
-  type ServerUser,
-  type UserId,
   type UserRecord,
 } from './userRecord';
+
+/** Where an unreadable stored record is kept before a new registration may replace it. */
+export const USER_DATA_BACKUP_KEY = 'userData_BACKUP';
 
 export interface UserSessionState {
   userData: UserRecord;
   isLoading: boolean;
   hasAgreedPrivacy: boolean;
   requiresInitialPhoneLogin: boolean;
-}
-
-/** An enveloped reply of the account server. */
-export interface AccountEnvelope {
-  code?: unknown;
-  reason?: unknown;
-  obj?: unknown;
-  [field: string]: unknown;
 }
 
 export interface NetworkSnapshot {
@@ -47,16 +43,18 @@ export interface UserSessionDeps {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
   };
+  /** The stored privacy consent (privacyConsent.ts). */
+  consent: Pick<PrivacyConsentStore, 'read' | 'write'>;
   account: {
     setCurrentUser(id: UserId | null, label?: string): void;
     createAndUpdateUser(fields?: DeviceInfo): Promise<unknown>;
     loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<unknown>;
-    loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<AccountEnvelope>;
-    loginByAli(sdkToken: string, userId?: UserId | null): Promise<AccountEnvelope>;
+    loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<ApiEnvelope>;
+    loginByAli(sdkToken: string, userId?: UserId | null): Promise<ApiEnvelope>;
     sendSMSCode(phoneNumber: string, countryCode?: string): Promise<unknown>;
     updateUserInfo(
       fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string },
-    ): Promise<AccountEnvelope>;
+    ): Promise<ApiEnvelope>;
     getUserInfo(id: UserId): Promise<unknown>;
     logoutUser(id: UserId, registerUuid: string): Promise<unknown>;
     unbindPhoneNumber(id: UserId): Promise<unknown>;
@@ -93,7 +91,7 @@ export interface UserSession {
   login(phoneNumber: string, code: string): Promise<boolean>;
   logout(): Promise<void>;
   updateNickname(nickname: string): Promise<void>;
-  updateAvatar(base64: string): Promise<AccountEnvelope>;
+  updateAvatar(base64: string): Promise<ApiEnvelope>;
   bindPhone(phoneNumber: string, code: string): Promise<boolean>;
   /**
    * Sends an SMS code to a number. Without a dial code, or with "+86", the number goes to the
@@ -122,11 +120,7 @@ function isReachable(state: NetworkSnapshot): boolean {
 
 const HOME_DIAL_CODE = '+86';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function replyCode(reply: AccountEnvelope | null | undefined): string {
+function replyCode(reply: ApiEnvelope | null | undefined): string {
   return reply === null || reply === undefined ? '' : String(reply.code);
 }
 
@@ -300,14 +294,49 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function loadUserData(): Promise<void> {
+  /**
+   * The stored record. Text that gives no record is first copied to the backup key, so that
+   * the registration that replaces it loses no account. `replaceable` is false when that copy
+   * failed; `failure` is the parse error of text that is not JSON.
+   */
+  async function readStoredRecord(
+    raw: string | null,
+  ): Promise<{ record: UserRecord | null; replaceable: boolean; failure: unknown }> {
+    let record: UserRecord | null = null;
+    let failure: unknown = null;
     try {
-      const consent = (await deps.storage.getItem(STORAGE_KEYS.PRIVACY_AGREED)) === 'true';
+      record = parseStoredUserRecord(raw, deps.application);
+    } catch (error) {
+      failure = error;
+    }
+    let replaceable = true;
+    if (raw !== null && raw.trim() !== '' && record === null) {
+      try {
+        await deps.storage.setItem(USER_DATA_BACKUP_KEY, raw);
+        log.warn('本地用户记录无法读取，原始内容已备份:', { key: USER_DATA_BACKUP_KEY, length: raw.length });
+      } catch (error) {
+        replaceable = false;
+        log.error('本地用户记录备份失败，本次不注册新账号:', error);
+      }
+    }
+    return { record, replaceable, failure };
+  }
+
+  async function loadUserData(): Promise<void> {
+    // False while an unreadable record could not be backed up: no registration may replace it.
+    let replaceable = true;
+    try {
+      const consent = await deps.consent.read();
       setConsent(consent);
       if (!consent) {
         log.info('用户尚未同意隐私政策，等待用户确认...');
       } else {
-        const stored = parseStoredUserRecord(await deps.storage.getItem(STORAGE_KEYS.USER_DATA), deps.application);
+        const read = await readStoredRecord(await deps.storage.getItem(STORAGE_KEYS.USER_DATA));
+        replaceable = read.replaceable;
+        if (read.failure !== null) {
+          throw read.failure;
+        }
+        const stored = read.record;
         if (stored !== null) {
           account.setCurrentUser(stored.id, stored.label);
           publish(stored);
@@ -319,7 +348,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
         } else if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
           setState({ requiresInitialPhoneLogin: true });
           await analytics.initializePrivacySdks(true);
-        } else {
+        } else if (replaceable) {
           await autoRegisterOnStart();
         }
       }
@@ -328,7 +357,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
       if (consentCell) {
         if (deps.requiresInitialPhoneLoginForCurrentChannel()) {
           setState({ requiresInitialPhoneLogin: true });
-        } else {
+        } else if (replaceable) {
           await autoRegisterOnStart();
         }
       }
@@ -339,7 +368,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
   async function agreePrivacyAndInit(): Promise<boolean> {
     log.info('用户同意隐私政策，开始初始化...');
     try {
-      await deps.storage.setItem(STORAGE_KEYS.PRIVACY_AGREED, 'true');
+      await deps.consent.write();
       setConsent(true);
       await analytics.initializePrivacySdks(true);
       if (deps.requiresInitialPhoneLoginForCurrentChannel() && latestRecord.id === null) {
@@ -369,8 +398,8 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     return id;
   }
 
-  function readPhoneReply(reply: AccountEnvelope, failure: string): ServerUser {
-    if (replyCode(reply) !== '0' || !isObject(reply.obj)) {
+  function readPhoneReply(reply: ApiEnvelope, failure: string): ServerUser {
+    if (replyCode(reply) !== '0' || !isRecord(reply.obj)) {
       throw new Error(failure);
     }
     return reply.obj as ServerUser;
@@ -400,7 +429,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function bindWith(reply: Promise<AccountEnvelope>, failure: string, phoneNumber?: string): Promise<boolean> {
+  async function bindWith(reply: Promise<ApiEnvelope>, failure: string, phoneNumber?: string): Promise<boolean> {
     const user = readPhoneReply(await reply, failure);
     const current = latestRecord;
     const record = recordFromBinding(current, user, phoneNumber);
@@ -511,11 +540,11 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function updateAvatar(base64: string): Promise<AccountEnvelope> {
+  async function updateAvatar(base64: string): Promise<ApiEnvelope> {
     try {
       const id = requireCurrentId('用户未登录');
       const reply = await account.updateUserInfo({ id, headImgData: base64 });
-      const url = isObject(reply?.obj) ? reply.obj.headImgUrl : undefined;
+      const url = isRecord(reply?.obj) ? reply.obj.headImgUrl : undefined;
       if (typeof url === 'string' && url !== '') {
         await saveUserData({ ...latestRecord, avatar: url, headImgUrl: url });
       }

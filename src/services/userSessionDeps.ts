@@ -14,6 +14,7 @@ import { requiresInitialPhoneLoginForCurrentChannel } from './channelPolicy';
 import { uploadPendingNativeCrashLogs } from './crashReporter';
 import { getDeviceInfo } from './deviceInfo';
 import { clearAllLocalRecords } from './localDataWipe';
+import { privacyConsent } from './privacyConsent';
 import { querySystemParamsOnce } from './systemParams';
 import type { UserSessionDeps } from './userSession';
 
@@ -24,6 +25,7 @@ export function createUserSessionDeps(): UserSessionDeps {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
     },
+    consent: privacyConsent,
     account: {
       setCurrentUser: api.setCurrentUser,
       createAndUpdateUser: api.createAndUpdateUser,

@@ -18,6 +18,8 @@ export interface FakeCall {
   body: string | undefined;
   /** The body parsed as JSON, or undefined. */
   json: unknown;
+  /** The abort signal the caller passed, if any. */
+  signal?: AbortSignal;
 }
 
 export function fakeResponse(reply: FakeReply): Response {
@@ -53,6 +55,7 @@ export function installFakeFetch(): {
       headers: { ...(init.headers as Record<string, string> | undefined) },
       body,
       json,
+      signal: init.signal ?? undefined,
     });
     const reply = queue.shift() ?? { body: { code: '0' } };
     if (reply.networkError) {
@@ -67,6 +70,46 @@ export function installFakeFetch(): {
   return {
     calls,
     reply: (...replies) => queue.push(...replies),
+    restore: () => {
+      globalThis.fetch = original;
+    },
+  };
+}
+
+export interface ServerCall {
+  method: string;
+  /** The path below "/api". */
+  path: string;
+  body: unknown;
+}
+
+/** A route of a routed fetch: answers the JSON body (status 200) or a full reply. */
+export type FakeRoute = (call: ServerCall) => unknown | { status: number; body: unknown };
+
+function isFullReply(value: unknown): value is { status: number; body: unknown } {
+  return typeof value === 'object' && value !== null && 'status' in value && 'body' in value;
+}
+
+/**
+ * A fetch that answers by path (below "/api", matched as a whole by each pattern) and records
+ * every call. Paths without a route answer 404, so that a request the test did not expect fails
+ * loudly in its log.
+ */
+export function installRoutedFetch(routes: Record<string, FakeRoute>) {
+  const calls: ServerCall[] = [];
+  const original = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    const call = { method: (init.method ?? 'GET').toUpperCase(), path: url.pathname.replace(/^\/api/, ''), body };
+    calls.push(call);
+    const key = Object.keys(routes).find((pattern) => new RegExp(`^${pattern}$`).test(call.path));
+    const answer = key ? routes[key](call) : { status: 404, body: { code: '404', reason: 'no route' } };
+    return fakeResponse(isFullReply(answer) ? answer : { status: 200, body: answer });
+  }) as typeof fetch;
+  return {
+    calls,
+    callsTo: (path: string) => calls.filter((call) => call.path === path),
     restore: () => {
       globalThis.fetch = original;
     },

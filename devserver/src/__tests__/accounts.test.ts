@@ -1,21 +1,23 @@
+import { client, device, CRASH_LOG, json } from './requests';
 import { standInForTests } from './testServer';
 
 const server = standInForTests();
+const { get, post } = client(() => server.origin);
 
-const post = (path: string, body?: unknown) =>
-  fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-const json = async (response: Response) => (await response.json()) as Record<string, unknown>;
 const register = async (registerUuid = 'dev-1') =>
-  json(await post('/api/users/createAndUpd', { application: 'tq', registerUuid }));
+  json(await post('/api/users/createAndUpd', { application: 'tq', ...device(registerUuid) }));
+const smsRegistration = (phoneNumber: string, code: string) => ({
+  phoneNumber,
+  code,
+  application: 'tq',
+  ...device('d'),
+  createTime: new Date().toISOString(),
+});
 
 describe('stand-in accounts', () => {
   it.each([
-    ['no application', { registerUuid: 'd' }],
-    ['no device id', { application: 'tq' }],
+    ['no application', device('d')],
+    ['no device id', { application: 'tq', ...device(''), registerUuid: '' }],
     ['no body', undefined],
   ])('refuses a registration with %s', async (_name, body) => {
     expect((await post('/api/users/createAndUpd', body)).status).toBe(400);
@@ -37,16 +39,15 @@ describe('stand-in accounts', () => {
 
   it('logs in by id only for a known account', async () => {
     const user = await register();
-    expect((await post('/api/users/loginUser', { id: user.id })).status).toBe(200);
-    expect((await post('/api/users/loginUser', { id: 5 })).status).toBe(404);
-    expect((await post('/api/users/loginUser', {})).status).toBe(400);
+    expect((await post('/api/users/loginUser', { id: user.id, ...device() })).status).toBe(200);
+    expect((await post('/api/users/loginUser', { id: 5, ...device() })).status).toBe(404);
+    expect((await post('/api/users/loginUser', device())).status).toBe(400);
   });
 
   it('checks the SMS code once, and only after one was requested', async () => {
-    const login = (code: string) =>
-      post('/api/users/loginBySMS', { phoneNumber: '+8613800138000', code, application: 'tq', registerUuid: 'd' });
+    const login = (code: string) => post('/api/users/loginBySMS', smsRegistration('+8613800138000', code));
     expect(await json(await login('123456'))).toMatchObject({ code: '1', reason: '请先获取验证码' });
-    expect(await json(await fetch(`${server.origin}/api/verify-sms-codes/get/86/13800138000/tq`))).toMatchObject({
+    expect(await json(await get('/api/verify-sms-codes/get/86/13800138000/tq'))).toMatchObject({
       code: '0',
     });
     expect(await json(await login('111111'))).toMatchObject({ code: '1', reason: '验证码错误' });
@@ -58,7 +59,7 @@ describe('stand-in accounts', () => {
     const first = await register('dev-1');
     const second = await register('dev-2');
     const bind = async (id: unknown, phone: string) => {
-      await fetch(`${server.origin}/api/verify-sms-codes/get/86/${phone}/tq`);
+      await get(`/api/verify-sms-codes/get/86/${phone}/tq`);
       const binding = { application: 'tq', id, userId: id, label: '', registerUuid: 'dev-x' };
       return json(await post('/api/users/loginBySMS', { phoneNumber: `+86${phone}`, code: '123456', ...binding }));
     };
@@ -70,7 +71,7 @@ describe('stand-in accounts', () => {
       code: '0',
       obj: { id: first.id, phoneNumber: '13800138000' },
     });
-    expect(await json(await fetch(`${server.origin}/api/users/${second.id}`))).toMatchObject({ phoneNumber: '' });
+    expect(await json(await get(`/api/users/${second.id}`))).toMatchObject({ phoneNumber: '' });
     const oneClick = await json(
       await post('/api/users/loginByAli', { sdkToken: 't', application: 'tq', id: second.id }),
     );
@@ -82,14 +83,14 @@ describe('stand-in accounts', () => {
     ['a number with letters', '/api/verify-sms-codes/get/86/1380abc/tq'],
     ['a bad dial code', '/api/verify-sms-codes/get/8x/13800138000/tq'],
   ])('refuses an SMS code request with %s', async (_name, path) => {
-    expect(await json(await fetch(`${server.origin}${path}`))).toMatchObject({ code: '1' });
+    expect(await json(await get(path))).toMatchObject({ code: '1' });
   });
 
   it('deletes an account only with its own device id', async () => {
     const user = await register();
     expect(await json(await post(`/api/users/logout/${user.id}/other`))).toMatchObject({ code: '1' });
     expect(await json(await post(`/api/users/logout/${user.id}/dev-1`))).toMatchObject({ code: '0' });
-    expect((await fetch(`${server.origin}/api/users/${user.id}`)).status).toBe(404);
+    expect((await get(`/api/users/${user.id}`)).status).toBe(404);
   });
 
   it('takes a push token with or without a user, but not for an unknown one', async () => {
@@ -97,7 +98,9 @@ describe('stand-in accounts', () => {
       await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: 't', application: 'tq' })),
     ).toMatchObject({ code: '0' });
     expect(
-      await json(await post('/api/users/updateDeviceToken', { userId: 99, deviceToken: 't', application: 'tq' })),
+      await json(
+        await post('/api/users/updateDeviceToken', { userId: 99, deviceToken: 't', application: 'tq', label: '' }),
+      ),
     ).toMatchObject({ code: '1' });
     expect(
       await json(await post('/api/users/updateDeviceToken', { userId: null, deviceToken: '', application: 'tq' })),
@@ -116,8 +119,8 @@ describe('stand-in client events', () => {
   });
 
   it('needs content and an application for a crash log', async () => {
-    expect((await post('/api/client-logs/uploadLog', { application: 'tq', content: 'time: …' })).status).toBe(200);
-    expect((await post('/api/client-logs/uploadLog', { application: 'tq', content: '' })).status).toBe(400);
-    expect((await post('/api/client-logs/uploadLog', { content: 'x' })).status).toBe(400);
+    expect((await post('/api/client-logs/uploadLog', CRASH_LOG)).status).toBe(200);
+    expect((await post('/api/client-logs/uploadLog', { ...CRASH_LOG, content: '' })).status).toBe(400);
+    expect((await post('/api/client-logs/uploadLog', { ...CRASH_LOG, application: undefined })).status).toBe(400);
   });
 });

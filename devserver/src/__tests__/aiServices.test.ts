@@ -1,36 +1,14 @@
-import { createHash } from 'node:crypto';
-
 import WebSocket from 'ws';
 
+import { md5 } from '../checks';
 import { pictureSize } from '../routes/aiImageTask';
 import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
+import { client, socketSignature, taskBody } from './requests';
 import { standInForTests } from './testServer';
 
 const server = standInForTests();
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const post = (path: string, body: unknown) =>
-  fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-function taskBody(description: string, fields: Record<string, unknown> = {}) {
-  const timestamp = Date.now();
-  return {
-    app_name: 'Taleqino',
-    model: { id: 89 },
-    source: '图文创作',
-    description,
-    token: md5(`${description},${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
-    timestamp,
-    shape: 5,
-    img_list: [],
-    ...fields,
-  };
-}
+const { post } = client(() => server.origin);
 
 async function createTask(description = 'a fox'): Promise<string> {
   const reply = (await (await post('/Text_to_image/', taskBody(description))).json()) as { content: string[] };
@@ -38,7 +16,14 @@ async function createTask(description = 'a fox'): Promise<string> {
 }
 
 /** Opens a signed socket, sends one query and collects the answers until `count` arrived or it closed. */
-function query(id: string, count = 1, stamp = Date.now(), signature = md5(`${stamp}${DEFAULT_CHAT_SECRET_KEY}`)) {
+let lastStamp = 0;
+/** A fresh stamp for every connection, as the client takes one. */
+const nextStamp = () => {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+};
+
+function query(id: string, count = 1, stamp = nextStamp(), signature = socketSignature(stamp)) {
   return new Promise<{ messages: Record<string, unknown>[]; closeCode?: number }>((resolve) => {
     const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/TaskInfo/${stamp}/${signature}/`);
     const messages: Record<string, unknown>[] = [];
@@ -119,7 +104,7 @@ describe('the AI image task service', () => {
 
   it('closes a socket whose stamp signature is wrong, and fails an unknown task', async () => {
     const id = await createTask();
-    expect(await query(id, 1, Date.now(), 'bad')).toMatchObject({ messages: [], closeCode: 4001 });
+    expect(await query(id, 1, nextStamp(), 'bad')).toMatchObject({ messages: [], closeCode: 4001 });
     expect((await query('nope')).messages[0]).toMatchObject({
       status: false,
       content: 'FAILED',
@@ -148,14 +133,16 @@ describe('the AI chat service', () => {
   };
 
   it('extracts characters as a JSON array for the extraction role', async () => {
-    const reply = (await (await post('/ChatBot/', signed({ character: 'Taleqino-角色提取' }))).json()) as {
+    const story = '小兔说：“走吧。”小熊说：“好。”小兔和小熊出发了。';
+    const reply = (await (
+      await post('/ChatBot/', signed({ character: 'Taleqino-角色提取', prompt: story }))
+    ).json()) as {
       content: string;
     };
-    expect(JSON.parse(reply.content)).toEqual(
-      [expect.objectContaining({ name: expect.any(String), description: expect.any(String) })].concat([
-        expect.anything(),
-      ]),
-    );
+    expect(JSON.parse(reply.content)).toEqual([
+      expect.objectContaining({ name: '小兔', description: expect.any(String) }),
+      expect.objectContaining({ name: '小熊', description: expect.any(String) }),
+    ]);
   });
 
   it.each([

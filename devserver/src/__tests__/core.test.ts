@@ -1,8 +1,10 @@
-import { standInForTests } from './testServer';
+import { readSettings } from '../settings';
+
+import { CONTROL_HEADERS, standInForTests } from './testServer';
 
 const server = standInForTests();
 
-const get = (path: string) => fetch(`${server.origin}${path}`);
+const get = (path: string) => fetch(`${server.origin}${path}`, { headers: { 'Content-Type': 'application/json' } });
 
 describe('stand-in core', () => {
   it('answers preflights with CORS headers', async () => {
@@ -14,6 +16,7 @@ describe('stand-in core', () => {
   it('records requests and plays scripted replies in order', async () => {
     await fetch(`${server.origin}/__control/script`, {
       method: 'POST',
+      headers: CONTROL_HEADERS,
       body: JSON.stringify({
         method: 'GET',
         path: '/api/sys-params/clientsByApplicationAndTime',
@@ -40,11 +43,27 @@ describe('stand-in core', () => {
     expect(await response.json()).toMatchObject({ code: '404' });
   });
 
-  it('serves the agreement pages', async () => {
-    const response = await get('/taleqino/privacy_zhcn.html');
+  it('serves the agreement pages on their own origin only', async () => {
+    expect(server.agreementOrigin).not.toBe(server.origin);
+    const response = await fetch(`${server.agreementOrigin}/taleqino/privacy_zhcn.html`);
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(await response.text()).toContain('隐私政策');
-    expect((await get('/taleqino/../x.html')).status).toBe(404);
+    expect((await fetch(`${server.agreementOrigin}/taleqino/../x.html`)).status).toBe(404);
+    expect((await fetch(`${server.agreementOrigin}/__control/requests`)).status).toBe(404);
+    expect((await get('/taleqino/privacy_zhcn.html')).status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, 8787, 8788],
+    [{ DEVSERVER_PORT: '8820' }, 8820, 8821],
+    [{ DEVSERVER_PORT: '8820', DEVSERVER_AGREEMENT_PORT: '8829' }, 8820, 8829],
+    [{ DEVSERVER_PORT: '0' }, 0, 0],
+    [{ DEVSERVER_PORT: 'x', DEVSERVER_AGREEMENT_PORT: '-1' }, 8787, 8788],
+  ])('%j listens on %i with the agreement pages on %i', (env, port, agreementPort) => {
+    expect(readSettings(env)).toMatchObject({ host: '127.0.0.1', port, agreementPort });
   });
 });
 
@@ -74,6 +93,7 @@ describe('system parameters', () => {
 
     await fetch(`${server.origin}/__control/sys-params`, {
       method: 'POST',
+      headers: CONTROL_HEADERS,
       body: JSON.stringify({ params: { make_mode_id: '7' } }),
     });
     const changed = await query(stamp);

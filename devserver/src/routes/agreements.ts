@@ -30,9 +30,9 @@ ${body}
 </body></html>`;
 }
 
-/** The agreement pages, as the agreement web host serves them. */
+/** The agreement pages, on the agreement host's own origin (never the app's). */
 export function registerAgreements(ctx: DevServerContext): void {
-  ctx.router.get('/taleqino/:file', (req) => {
+  ctx.agreementRouter.get('/taleqino/:file', (req) => {
     const match = /^([A-Za-z_]+)\.html$/.exec(req.params.file);
     const entry = match ? PAGES[match[1]] : undefined;
     if (!entry) {

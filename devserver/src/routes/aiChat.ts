@@ -1,65 +1,28 @@
-import { createHash } from 'node:crypto';
-
+import { isBase64, md5 } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 
-/** A scripted answer: the answer text, or a whole reply. */
+import { ANSWER_SHAPES, answerStoryRole, shapeAnswer, type AnswerShape } from './storyRoles';
+
+/**
+ * A scripted answer: the answer text, a whole reply, the role's own answer in a malformed
+ * `shape`, or none at all (`hang`, until the next reset); `delayMs` holds any of them back.
+ */
 export interface ScriptedChatAnswer {
   content?: string;
   status?: number;
   body?: unknown;
+  shape?: AnswerShape;
+  delayMs?: number;
+  hang?: boolean;
 }
 
-function md5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
-
-const SAMPLE_CHARACTERS = [
-  { name: '小兔', description: '一只穿着红色背带裤的白色小兔子，耳朵长长，眼睛明亮' },
-  { name: '小熊', description: '一只圆滚滚的棕色小熊，戴着蓝色围巾，笑容憨厚' },
-];
-
-function splitStory(prompt: string): unknown[] {
-  let story = prompt;
-  let names: string[] = [];
-  try {
-    const value: unknown = JSON.parse(prompt);
-    if (isRecord(value)) {
-      story = typeof value.story === 'string' ? value.story : '';
-      names = Array.isArray(value.characters)
-        ? value.characters.filter((name): name is string => typeof name === 'string')
-        : [];
-    }
-  } catch {
-    // A plain story text: no names to place.
-  }
-  const sentences = story
-    .split(/(?<=[。！？!?.])/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-  const pages = (sentences.length > 0 ? sentences : [story.trim() || '从前']).slice(0, 4);
-  return pages.map((sentence) => {
-    const onPage = names.filter((name) => sentence.includes(name));
-    return {
-      instructions: sentence,
-      description: `画面：${sentence}`,
-      characters: onPage.length > 0 ? onPage : names.slice(0, 1),
-    };
-  });
-}
-
-/** The service's own answer for a role. */
+/** The service's own answer for a role: the story roles first, else a chat answer. */
 export function answerForRole(character: string, prompt: string): string {
-  switch (character) {
-    case 'Taleqino-角色提取':
-      return JSON.stringify(SAMPLE_CHARACTERS);
-    case 'Taleqino-故事润色':
-      return `${prompt.trim()}（润色后：语言更生动，情节更连贯。）`;
-    case 'Taleqino-故事拆分描述词':
-      return JSON.stringify(splitStory(prompt));
-    default:
-      return `你好，我是AI助手。关于“${prompt.slice(0, 50)}”，我的回答是：保持好奇，慢慢探索。`;
-  }
+  return (
+    answerStoryRole(character, prompt) ??
+    `你好，我是AI助手。关于“${prompt.slice(0, 50)}”，我的回答是：保持好奇，慢慢探索。`
+  );
 }
 
 type ChatMode = 'realtime' | 'cache';
@@ -84,15 +47,37 @@ export function registerAiChat(ctx: DevServerContext): void {
     if (typeof body.character !== 'string' || body.character.trim() === '') return 'character 不能为空';
     if (typeof body.prompt !== 'string') return 'prompt 无效';
     if (mode === 'cache' && 'image' in body) return '缓存模式不支持图片';
-    if ('image' in body && (typeof body.image !== 'string' || body.image === '' || /^data:/i.test(body.image)))
-      return 'image 必须是 base64';
+    if ('image' in body && !isBase64(body.image)) return 'image 必须是 base64';
     return null;
   };
 
-  const scripted = (answer: ScriptedChatAnswer, wrap: (content: string) => RouteReply): RouteReply =>
-    answer.body !== undefined || answer.status !== undefined
-      ? { status: answer.status, body: answer.body }
-      : wrap(answer.content ?? '');
+  // Hung answers are let go at a reset, so that a test's stand-in does not keep them.
+  const hanging = new Set<() => void>();
+  ctx.onReset(() => {
+    for (const release of hanging) release();
+    hanging.clear();
+  });
+
+  const scripted = async (
+    answer: ScriptedChatAnswer,
+    wrap: (content: string) => RouteReply,
+    own: () => string,
+  ): Promise<RouteReply> => {
+    if (answer.hang) {
+      await new Promise<void>((release) => hanging.add(release));
+      return { status: 503, body: { content: '', message: 'released at reset' } };
+    }
+    if (typeof answer.delayMs === 'number' && answer.delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    }
+    if (answer.body !== undefined || answer.status !== undefined) {
+      return { status: answer.status, body: answer.body };
+    }
+    if (answer.shape !== undefined && ANSWER_SHAPES.includes(answer.shape)) {
+      return wrap(shapeAnswer(answer.shape, own()));
+    }
+    return wrap(answer.content ?? own());
+  };
 
   ctx.router.post('/ChatBot/', (req) => {
     const problem = check(req.body, 'realtime');
@@ -102,7 +87,8 @@ export function registerAiChat(ctx: DevServerContext): void {
     const body = req.body as Record<string, string>;
     const wrap = (content: string): RouteReply => ({ body: { content, message: '' } });
     const answer = takeScript('realtime', body.character);
-    return answer ? scripted(answer, wrap) : wrap(answerForRole(body.character, body.prompt));
+    const own = () => answerForRole(body.character, body.prompt);
+    return answer ? scripted(answer, wrap, own) : wrap(own());
   });
 
   ctx.router.post('/api/ai-roles/chatCache', (req) => {
@@ -111,10 +97,12 @@ export function registerAiChat(ctx: DevServerContext): void {
     const body = req.body as Record<string, string>;
     const wrap = (content: string): RouteReply => ok(content);
     const answer = takeScript('cache', body.character);
-    return answer ? scripted(answer, wrap) : wrap(answerForRole(body.character, body.prompt));
+    const own = () => answerForRole(body.character, body.prompt);
+    return answer ? scripted(answer, wrap, own) : wrap(own());
   });
 
-  // Control: {"mode": "realtime" | "cache", "character": role or "*", "answers": [{content} | {status, body}]}
+  // Control: {"mode": "realtime" | "cache", "character": role or "*",
+  //           "answers": [{content} | {status, body} | {shape} | {hang: true}, each with an optional delayMs]}
   ctx.router.post('/__control/chat', (req) => {
     if (!isRecord(req.body) || !Array.isArray(req.body.answers)) return fail('400', 'answers must be a list');
     const mode: ChatMode = req.body.mode === 'cache' ? 'cache' : 'realtime';

@@ -1,10 +1,11 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import type { WebSocket } from 'ws';
 
+import { isBase64, md5 } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok } from '../http';
-import { drawPicture } from '../png';
+import { cachedPicture } from '../png';
 
 /** How one task behaves; set per task (or for the next tasks) from the control API. */
 export interface AiTaskScript {
@@ -50,13 +51,22 @@ const SHAPE_RATIOS: readonly (readonly [number, number])[] = [
   [1, 2.2],
 ];
 
-function md5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
+/** The fixed fields of a creation request and the value each must hold. */
+const FIXED_TASK_FIELDS: Readonly<Record<string, unknown>> = {
+  source: '图文创作',
+  use_shape: true,
+  enhance: true,
+  enable_hr: false,
+  translate: true,
+  face_editor: false,
+  restore_faces: false,
+  batch_size: 1,
+  watermark: false,
+  strength: 0.5,
+};
 
-function normalise(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
-}
+/** A socket stamp is taken within this long of the server's clock, and only once. */
+export const SOCKET_STAMP_WINDOW_MS = 5 * 60 * 1000;
 
 export function pictureSize(shape: number): { width: number; height: number } {
   const [w, h] = SHAPE_RATIOS[shape] ?? SHAPE_RATIOS[5];
@@ -99,12 +109,27 @@ export function registerAiImageTask(ctx: DevServerContext): void {
   let nextScripts: AiTaskScript[] = [];
   let defaultScript: AiTaskScript = {};
   let seed = 0;
+  // Stamps taken by earlier connections, kept while they would still be fresh.
+  const usedStamps = new Map<number, number>();
   ctx.onReset(() => {
     tasks.clear();
     nextScripts = [];
     defaultScript = {};
     seed = 0;
+    usedStamps.clear();
   });
+
+  /** Why a connection's stamp is refused, or null: it must be recent and never used before. */
+  const stampProblem = (stamp: number): string | null => {
+    const now = Date.now();
+    for (const [used, at] of usedStamps) {
+      if (now - at > SOCKET_STAMP_WINDOW_MS * 2) usedStamps.delete(used);
+    }
+    if (Math.abs(now - stamp) > SOCKET_STAMP_WINDOW_MS) return 'stamp expired';
+    if (usedStamps.has(stamp)) return 'stamp reused';
+    usedStamps.set(stamp, now);
+    return null;
+  };
 
   ctx.router.post('/Text_to_image/', (req) => {
     const body = req.body;
@@ -112,11 +137,12 @@ export function registerAiImageTask(ctx: DevServerContext): void {
       return { status: 400, body: { resultCode: -1, status: false, reason: 'body must be a JSON object' } };
     }
     if (body.app_name !== 'Taleqino') return rejection('app_name 无效');
-    if (typeof body.description !== 'string' || normalise(body.description) === '')
+    if (typeof body.description !== 'string' || body.description.trim() === '')
       return rejection('description 不能为空');
     if (typeof body.timestamp !== 'number' || !Number.isInteger(body.timestamp)) return rejection('timestamp 无效');
     if (typeof body.token !== 'string') return rejection('token 不能为空');
-    const expected = md5(`${normalise(body.description)},${body.timestamp}${ctx.settings.chatSecretKey}`);
+    // Signed over the description exactly as sent: normalising it is the client's job.
+    const expected = md5(`${body.description},${body.timestamp}${ctx.settings.chatSecretKey}`);
     if (body.token !== expected) return rejection('token 校验失败');
     if (
       !isRecord(body.model) ||
@@ -126,13 +152,19 @@ export function registerAiImageTask(ctx: DevServerContext): void {
     ) {
       return rejection('model 无效');
     }
+    for (const [field, value] of Object.entries(FIXED_TASK_FIELDS)) {
+      if (body[field] !== value) return rejection(`${field} 无效`);
+    }
     if (typeof body.shape !== 'number' || !Number.isInteger(body.shape) || body.shape < 0 || body.shape > 10)
       return rejection('shape 无效');
-    if (
-      !Array.isArray(body.img_list) ||
-      body.img_list.some((item) => typeof item !== 'string' || /^data:/i.test(item))
-    ) {
+    if (!Array.isArray(body.img_list) || !body.img_list.every(isBase64)) {
       return rejection('img_list 必须是 base64 列表');
+    }
+    if (
+      'user_id' in body &&
+      !(typeof body.user_id === 'number' || (typeof body.user_id === 'string' && body.user_id !== ''))
+    ) {
+      return rejection('user_id 无效');
     }
     const script = nextScripts.shift() ?? defaultScript;
     if (script.reject) return rejection(script.reject);
@@ -180,7 +212,7 @@ export function registerAiImageTask(ctx: DevServerContext): void {
       };
     }
     const { width, height } = pictureSize(task.shape);
-    const base64 = drawPicture(width, height, task.seed).toString('base64');
+    const base64 = cachedPicture(width, height, task.seed).toString('base64');
     const form = task.script.image ?? 'base64';
     if (form === 'url') {
       return {
@@ -220,14 +252,17 @@ export function registerAiImageTask(ctx: DevServerContext): void {
     }
   };
 
-  ctx.socket('/TaskInfo/:stamp/:signature', (ws, req, params) => {
+  ctx.socket('/TaskInfo/:stamp/:signature/', (ws, req, params) => {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     if (!/^\d+$/.test(params.stamp) || md5(`${params.stamp}${ctx.settings.chatSecretKey}`) !== params.signature) {
       ws.close(4001, 'signature invalid');
       return;
     }
-    // A client that vanishes mid-frame must not take the stand-in down with it.
-    ws.on('error', () => undefined);
+    const problem = stampProblem(Number(params.stamp));
+    if (problem) {
+      ws.close(4001, problem);
+      return;
+    }
     let counted: AiTask | null = null;
     ws.on('message', (data) => {
       const text = data.toString();

@@ -1,5 +1,20 @@
+import { missingTextFields } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok } from '../http';
+
+/** Every field of a crash log upload but the optional user `id`. */
+const CRASH_LOG_FIELDS = [
+  'phoneNumber',
+  'countryCode',
+  'application',
+  'osVersion',
+  'clientVersion',
+  'deviceModel',
+  'loginChannel',
+  'loginSubChannel',
+  'phoneBrand',
+  'content',
+] as const;
 
 /** Click events ("/api/function-clicks/create") and crash logs ("/api/client-logs/uploadLog"). */
 export function registerClientEvents(ctx: DevServerContext): void {
@@ -31,6 +46,10 @@ export function registerClientEvents(ctx: DevServerContext): void {
     }
     if (typeof body.application !== 'string' || body.application === '') {
       return { status: 400, body: { code: '400', reason: 'application 不能为空' } };
+    }
+    const missing = missingTextFields(body, CRASH_LOG_FIELDS);
+    if (missing.length > 0) {
+      return { status: 400, body: { code: '400', reason: `缺少字段: ${missing.join(', ')}` } };
     }
     return ok();
   });

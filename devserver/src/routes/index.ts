@@ -5,6 +5,8 @@ import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
 import { registerClientEvents } from './clientEvents';
 import { registerMedia } from './media';
+import { registerRandomStory } from './randomStory';
+import { registerStyleTemplates } from './styleTemplates';
 import { registerSystemParams } from './sysParams';
 import { registerUsers } from './users';
 
@@ -17,4 +19,6 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerSystemParams(ctx);
   registerUsers(ctx);
   registerClientEvents(ctx);
+  registerStyleTemplates(ctx);
+  registerRandomStory(ctx);
 }

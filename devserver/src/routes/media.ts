@@ -1,5 +1,5 @@
 import type { DevServerContext } from '../context';
-import { drawPicture } from '../png';
+import { cachedPicture, MAX_PICTURE_SIDE } from '../png';
 
 /** Pictures the stand-in draws for banners and other image URLs: /media/{seed}-{w}x{h}.png */
 export function registerMedia(ctx: DevServerContext): void {
@@ -9,9 +9,9 @@ export function registerMedia(ctx: DevServerContext): void {
       return { status: 404, body: { code: '404', reason: 'Not Found' } };
     }
     const [width, height] = [Number(match[2]), Number(match[3])];
-    if (width < 1 || height < 1 || width > 2048 || height > 2048) {
+    if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
       return { status: 400, body: { code: '400', reason: 'bad size' } };
     }
-    return { raw: drawPicture(width, height, Number(match[1])), contentType: 'image/png' };
+    return { raw: cachedPicture(width, height, Number(match[1])), contentType: 'image/png' };
   });
 }

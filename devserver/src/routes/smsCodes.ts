@@ -6,6 +6,8 @@
 const HOME_COUNTRY = '86';
 /** A new code for a number whose last one is still unused is refused for this long. */
 export const SMS_RESEND_MS = 60_000;
+/** Wrong tries after which an SMS code is void, as an SMS service does. */
+export const SMS_CODE_TRIES = 5;
 
 export interface ProvedNumber {
   /** The full number the code was sent to. */
@@ -14,27 +16,29 @@ export interface ProvedNumber {
   stored: string;
 }
 
-export function numberKey(countryCode: string, national: string): string {
-  return `+${countryCode.replace(/^\+/, '')}${national}`;
+/**
+ * The full number of a code request. The path's number is national under its country code;
+ * a number given whole ("+852…", as an app that leaves the dial code on it sends) stands for
+ * itself.
+ */
+export function pathNumberKey(countryCode: string, phone: string): string {
+  return phone.startsWith('+') ? phone : `+${countryCode}${phone}`;
 }
 
-/**
- * The number of a login or binding: "+86…" or bare digits are the home country's; another
- * "+…" is taken whole. Null when it is not a number.
- */
+/** The number of a login or binding, always with its "+": "+86…" is a home number, another "+…" is kept whole. */
 export function readProvedNumber(value: unknown): ProvedNumber | null {
   if (typeof value !== 'string') {
     return null;
   }
-  if (value.startsWith(`+${HOME_COUNTRY}`) || !value.startsWith('+')) {
-    const national = value.startsWith('+') ? value.slice(HOME_COUNTRY.length + 1) : value;
-    return /^\d{5,15}$/.test(national) ? { key: numberKey(HOME_COUNTRY, national), stored: national } : null;
+  const home = new RegExp(`^\\+${HOME_COUNTRY}(\\d{5,15})$`).exec(value);
+  if (home) {
+    return { key: value, stored: home[1] };
   }
-  return /^\+\d{6,19}$/.test(value) ? { key: value, stored: value } : null;
+  return /^\+\d{6,19}$/.test(value) && !value.startsWith(`+${HOME_COUNTRY}`) ? { key: value, stored: value } : null;
 }
 
 export function createSmsCodeBook(now: () => number = Date.now) {
-  const codes = new Map<string, { code: string; sentAt: number }>();
+  const codes = new Map<string, { code: string; sentAt: number; wrongTries: number }>();
   return {
     /** Records a code; the reason when a code for that number is still pending and recent. */
     send(key: string, code: string, resendMs: number = SMS_RESEND_MS): string | null {
@@ -42,16 +46,21 @@ export function createSmsCodeBook(now: () => number = Date.now) {
       if (pending && now() - pending.sentAt < resendMs) {
         return '验证码发送过于频繁，请稍后再试';
       }
-      codes.set(key, { code, sentAt: now() });
+      codes.set(key, { code, sentAt: now(), wrongTries: 0 });
       return null;
     },
-    /** Null when the code is right (it is then used up), else the reason. A wrong code stays pending. */
+    /** Null when the code is right (it is then used up), else the reason. */
     verify(key: string, code: unknown): string | null {
       const pending = codes.get(key);
       if (!pending) {
         return '请先获取验证码';
       }
       if (code !== pending.code) {
+        pending.wrongTries += 1;
+        if (pending.wrongTries >= SMS_CODE_TRIES) {
+          codes.delete(key);
+          return '验证码错误次数过多，请重新获取';
+        }
         return '验证码错误';
       }
       codes.delete(key);

@@ -10,7 +10,7 @@ interface ParamEntry {
 export function defaultSystemParams(origin: string): Record<string, string> {
   return {
     photo_txt_make:
-      '{style_description}风格的绘本插图，画面比例{radio}。镜头：{lens_description}。情节：{instructions}。角色参考：[参考图]',
+      'style_description风格的绘本插图，画面比例radio。镜头：lens_description。情节：instructions。角色参考：[参考图index：name，character_description]',
     make_mode_id: '1',
     home_banner: JSON.stringify([`${origin}/media/3-750x360.png`, `${origin}/media/7-750x360.png`]),
     PHOTO_URL: JSON.stringify({ ai: `${origin}/Text_to_image/`, socketAI: origin.replace(/^http:\/\//, '') }),

@@ -1,7 +1,8 @@
+import { isBase64, missingTextFields } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 
-import { createSmsCodeBook, numberKey, readProvedNumber } from './smsCodes';
+import { createSmsCodeBook, pathNumberKey, readProvedNumber } from './smsCodes';
 
 /** One account as the server keeps it. */
 interface Account {
@@ -31,7 +32,11 @@ const DEVICE_FIELDS = [
   'androidId',
 ] as const;
 
+/** Every field of the device record that registration, login by id and the SMS login carry. */
+const DEVICE_RECORD_FIELDS = ['registerUuid', ...DEVICE_FIELDS.filter((field) => field !== 'androidId')] as const;
+
 const DEFAULT_SMS_CODE = '123456';
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DEFAULT_ONE_PASS_PHONE = '13800138000';
 /** The label the server gives new accounts; it holds a blank, so query encoding is exercised. */
 const DEFAULT_LABEL = '普通 用户';
@@ -46,6 +51,24 @@ function badRequest(reason: string): RouteReply {
 
 function notFound(reason: string): RouteReply {
   return { status: 404, body: { code: '404', reason } };
+}
+
+/** The number in the SMS code path: the national digits, or another dial code's "+…" form. */
+function isSmsPathNumber(value: string): boolean {
+  return /^\d{5,15}$/.test(value) || (/^\+\d{6,19}$/.test(value) && !value.startsWith('+86'));
+}
+
+function isUserId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** Why a body lacks the device record, or null. */
+function deviceRecordProblem(body: Record<string, unknown>): string | null {
+  const missing = missingTextFields(body, DEVICE_RECORD_FIELDS);
+  if (missing.length > 0) {
+    return `缺少设备字段: ${missing.join(', ')}`;
+  }
+  return text(body.registerUuid) ? null : 'registerUuid 不能为空';
 }
 
 /**
@@ -118,10 +141,14 @@ export function registerUsers(ctx: DevServerContext): void {
       return badRequest('请求体无效');
     }
     const application = text(body.application);
-    const registerUuid = text(body.registerUuid);
-    if (!application || !registerUuid) {
-      return badRequest('application 和 registerUuid 不能为空');
+    if (!application) {
+      return badRequest('application 不能为空');
     }
+    const problem = deviceRecordProblem(body);
+    if (problem) {
+      return badRequest(problem);
+    }
+    const registerUuid = body.registerUuid as string;
     const existing = [...accounts.values()].find(
       (a) => a.application === application && a.registerUuid === registerUuid,
     );
@@ -132,8 +159,12 @@ export function registerUsers(ctx: DevServerContext): void {
 
   ctx.router.post('/api/users/loginUser', (req) => {
     const body = req.body;
-    if (!isRecord(body) || body.id === undefined || body.id === null) {
+    if (!isRecord(body) || !isUserId(body.id)) {
       return badRequest('id 不能为空');
+    }
+    const problem = deviceRecordProblem(body);
+    if (problem) {
+      return badRequest(problem);
     }
     const account = findAccount(body.id);
     if (!account) {
@@ -145,10 +176,10 @@ export function registerUsers(ctx: DevServerContext): void {
 
   ctx.router.get('/api/verify-sms-codes/get/:countryCode/:phone/:application', (req) => {
     const { countryCode, phone, application } = req.params;
-    if (!/^\+?\d{1,4}$/.test(countryCode)) {
+    if (!/^\d{1,4}$/.test(countryCode)) {
       return fail('1', '国家区号无效');
     }
-    if (!/^\d{5,15}$/.test(phone)) {
+    if (!isSmsPathNumber(phone)) {
       return fail('1', '手机号格式不正确');
     }
     if (!text(application)) {
@@ -157,7 +188,7 @@ export function registerUsers(ctx: DevServerContext): void {
     const configured = ctx.values.get('smsCode');
     const resendMs = ctx.values.get('smsResendMs');
     const refused = smsCodes.send(
-      numberKey(countryCode, phone),
+      pathNumberKey(countryCode, phone),
       typeof configured === 'string' ? configured : DEFAULT_SMS_CODE,
       typeof resendMs === 'number' ? resendMs : undefined,
     );
@@ -196,21 +227,35 @@ export function registerUsers(ctx: DevServerContext): void {
     if (!proved) {
       return fail('1', '手机号格式不正确');
     }
+    if (typeof body.code !== 'string' || body.code === '') {
+      return fail('1', '验证码不能为空');
+    }
+    // A binding names the account twice (id and userId) with its label; a registration
+    // carries the whole device record and its creation time.
+    const binding = 'id' in body || 'userId' in body;
+    if (binding) {
+      if (!isUserId(body.id) || body.userId !== body.id || typeof body.label !== 'string') {
+        return badRequest('绑定需要 id、userId 和 label');
+      }
+    } else {
+      const problem = deviceRecordProblem(body);
+      if (problem) {
+        return badRequest(problem);
+      }
+      if (typeof body.createTime !== 'string' || !ISO_TIME.test(body.createTime)) {
+        return badRequest('createTime 无效');
+      }
+    }
     const codeProblem = smsCodes.verify(proved.key, body.code);
     if (codeProblem) {
       return fail('1', codeProblem);
     }
     const phone = proved.stored;
     const bound = findByPhone(application, phone);
-    const bindingId = body.id ?? body.userId;
-    if (bindingId !== undefined && bindingId !== null) {
-      return bindPhoneTo(bindingId, bound, phone, body);
+    if (binding) {
+      return bindPhoneTo(body.id, bound, phone, body);
     }
-    const registerUuid = text(body.registerUuid);
-    if (!registerUuid) {
-      return fail('1', 'registerUuid 不能为空');
-    }
-    const account = bound ?? createAccount(application, registerUuid, phone);
+    const account = bound ?? createAccount(application, body.registerUuid as string, phone);
     applyDevice(account, body);
     return ok(publicUser(account));
   });
@@ -228,10 +273,13 @@ export function registerUsers(ctx: DevServerContext): void {
     if (!sdkToken) {
       return fail('1', '一键登录令牌无效');
     }
+    if ('id' in body && !isUserId(body.id)) {
+      return badRequest('id 无效');
+    }
     const configured = ctx.values.get('onePassPhone');
     const phone = typeof configured === 'string' ? configured : DEFAULT_ONE_PASS_PHONE;
     const bound = findByPhone(application, phone);
-    if (body.id !== undefined && body.id !== null) {
+    if ('id' in body) {
       return bindPhoneTo(body.id, bound, phone, body);
     }
     const account = bound ?? createAccount(application, `one-pass-${phone}`, phone);
@@ -256,7 +304,7 @@ export function registerUsers(ctx: DevServerContext): void {
       return ok();
     }
     if (typeof body.headImgData === 'string') {
-      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body.headImgData)) {
+      if (!isBase64(body.headImgData)) {
         return fail('1', '头像数据无效');
       }
       account.headImgUrl = `${ctx.origin()}/media/${account.id + body.headImgData.length}-200x200.png`;
@@ -301,7 +349,14 @@ export function registerUsers(ctx: DevServerContext): void {
     if (!deviceToken || !text(body.application)) {
       return fail('1', 'deviceToken 和 application 不能为空');
     }
-    if (body.userId !== null && body.userId !== undefined) {
+    // The client always names the user (null before it has one), and with a user its label.
+    if (!('userId' in body)) {
+      return badRequest('userId 不能缺少');
+    }
+    if (body.userId !== null && typeof body.label !== 'string') {
+      return badRequest('label 不能缺少');
+    }
+    if (body.userId !== null) {
       const account = findAccount(body.userId);
       if (!account) {
         return fail('1', '用户不存在');

@@ -5,7 +5,7 @@ import React from 'react';
 
 import type { PushListenerHandlers } from '../../services/push';
 import { setupPushListeners } from '../../services/push';
-import { installRoutedFetch } from '../../testing/renderWithProviders';
+import { installRoutedFetch } from '../../testing/fakeFetch';
 import { App } from '../App';
 
 jest.mock('expo-splash-screen', () => ({

@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
 
-import '../../i18n';
-import { AgreementProvider } from '../../contexts/AgreementContext';
-import { SplashProvider } from '../../contexts/SplashContext';
-import { ThemeProvider } from '../../contexts/ThemeContext';
+import type { UserContextValue } from '../../contexts/UserContext';
 import { appExit } from '../../framework/appExit';
 import { openRequiredInitialPhoneLogin } from '../../navigation/rootNavigation';
-import { createFakeUserContext } from '../../testing/fakeUserContext';
+import { createDefaultUserRecord } from '../../services/userRecord';
+import { renderScreen } from '../../testing/renderScreen';
 import { FirstLaunchOverlay } from '../FirstLaunchOverlay';
 
 jest.mock('../../navigation/rootNavigation', () => ({ openRequiredInitialPhoneLogin: jest.fn(() => true) }));
@@ -20,21 +18,15 @@ jest.setTimeout(15000);
 const openPhoneLogin = openRequiredInitialPhoneLogin as jest.Mock;
 const exitApp = appExit.exitApp as jest.Mock;
 
-function renderOverlay(options: { splashFinished?: boolean; user?: Parameters<typeof createFakeUserContext>[0] } = {}) {
-  const user = createFakeUserContext(options.user);
-  const tree = (splashFinished: boolean) => (
-    <SplashProvider splashFinished={splashFinished}>
-      <ThemeProvider>
-        <user.Provider>
-          <AgreementProvider>
-            <FirstLaunchOverlay />
-          </AgreementProvider>
-        </user.Provider>
-      </ThemeProvider>
-    </SplashProvider>
-  );
-  const view = render(tree(options.splashFinished ?? true));
-  return { user, finishSplash: () => view.rerender(tree(true)) };
+/** The overlay over a first launch: no account, no consent, unless the test says otherwise. */
+function renderOverlay(
+  options: { splashFinished?: boolean; user?: Partial<UserContextValue>; stored?: Record<string, string> } = {},
+) {
+  return renderScreen(<FirstLaunchOverlay />, {
+    splashFinished: options.splashFinished,
+    stored: options.stored,
+    user: { userData: createDefaultUserRecord('APP'), hasAgreedPrivacy: false, ...options.user },
+  });
 }
 
 function bringToForeground() {
@@ -48,8 +40,7 @@ async function settle() {
   });
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   openPhoneLogin.mockImplementation(() => true);
 });
 
@@ -59,8 +50,7 @@ afterEach(() => {
 
 describe('first launch', () => {
   it('shows nothing until the splash has been hidden, then the mask and the consent dialog', async () => {
-    const { finishSplash } = renderOverlay({ splashFinished: false });
-    await settle();
+    const { finishSplash } = await renderOverlay({ splashFinished: false });
     expect(screen.queryByTestId('first-launch-mask')).toBeNull();
     expect(screen.queryByText('隐私保护')).toBeNull();
     finishSplash();
@@ -73,16 +63,12 @@ describe('first launch', () => {
   });
 
   it.each(['false', 'TRUE', ' true'])('takes a stored consent of %p as none', async (stored) => {
-    await AsyncStorage.setItem('privacyAgreed', stored);
-    renderOverlay({ user: { isLoading: true } });
-    await settle();
+    await renderOverlay({ user: { isLoading: true }, stored: { privacyAgreed: stored } });
     expect(screen.getByText('隐私保护')).toBeTruthy();
   });
 
   it('shows neither mask nor dialog when consent is stored', async () => {
-    await AsyncStorage.setItem('privacyAgreed', 'true');
-    renderOverlay({ user: { hasAgreedPrivacy: true } });
-    await settle();
+    await renderOverlay({ user: { hasAgreedPrivacy: true } });
     expect(screen.queryByTestId('first-launch-mask')).toBeNull();
     expect(screen.queryByText('隐私保护')).toBeNull();
   });
@@ -92,8 +78,7 @@ describe('agreeing', () => {
   it('keeps the dialog through the registration, then stores consent and lifts the mask', async () => {
     let finish: (value: boolean) => void = () => undefined;
     const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    const { user } = renderOverlay({ user: { agreePrivacyAndInit } });
-    await settle();
+    const { userContext: user } = await renderOverlay({ user: { agreePrivacyAndInit } });
     fireEvent.press(screen.getByText('同意并继续'));
     fireEvent.press(screen.getByText('同意并继续'));
     await settle();
@@ -109,8 +94,7 @@ describe('agreeing', () => {
   });
 
   it('a failed consent write leaves the dialog up for another try', async () => {
-    const { user } = renderOverlay();
-    await settle();
+    const { userContext: user } = await renderOverlay();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     user.set({ hasAgreedPrivacy: true });
     fireEvent.press(screen.getByText('同意并继续'));
@@ -124,10 +108,8 @@ describe('agreeing', () => {
 
 describe('declining', () => {
   it('removes the consent and ends the app once for two quick taps', async () => {
-    await AsyncStorage.setItem('privacyAgreed', 'maybe');
+    await renderOverlay({ stored: { privacyAgreed: 'maybe' } });
     const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
-    renderOverlay();
-    await settle();
     fireEvent.press(screen.getByText('暂不使用'));
     fireEvent.press(screen.getByText('暂不使用'));
     await settle();
@@ -137,8 +119,7 @@ describe('declining', () => {
   });
 
   it('declines again after the app has come back to the foreground', async () => {
-    renderOverlay();
-    await settle();
+    await renderOverlay();
     fireEvent.press(screen.getByText('暂不使用'));
     await settle();
     bringToForeground();
@@ -150,8 +131,7 @@ describe('declining', () => {
 
   it('still ends the app when the consent cannot be removed', async () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
-    renderOverlay();
-    await settle();
+    await renderOverlay();
     fireEvent.press(screen.getByText('暂不使用'));
     await settle();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -163,8 +143,7 @@ describe('agreement links', () => {
     ['《用户协议》', '用户协议', '/taleqino/EULA_zhcn.html'],
     ['《隐私政策》', '隐私政策', '/taleqino/privacy_zhcn.html'],
   ])('%s opens its page above the dialog, and closing it leaves the dialog', async (link, title, path) => {
-    renderOverlay();
-    await settle();
+    await renderOverlay();
     fireEvent.press(screen.getByText(link));
     expect(screen.getByTestId('agreement-viewer-title')).toHaveTextContent(title);
     expect(screen.getByTestId('agreement-webview').props.source.uri).toMatch(
@@ -180,10 +159,8 @@ describe('agreement links', () => {
 describe('required first phone login', () => {
   it('keeps the mask and tries every 50 ms until the navigation is ready', async () => {
     jest.useFakeTimers();
-    await AsyncStorage.setItem('privacyAgreed', 'true');
     openPhoneLogin.mockReturnValueOnce(false).mockReturnValueOnce(false).mockReturnValue(true);
-    renderOverlay({ user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true } });
-    await settle();
+    await renderOverlay({ user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true } });
     expect(openPhoneLogin).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
     act(() => jest.advanceTimersByTime(49));
@@ -198,8 +175,7 @@ describe('required first phone login', () => {
   });
 
   it('opens nothing before consent, and opens once the user has agreed', async () => {
-    const { user } = renderOverlay({ user: { requiresInitialPhoneLogin: true } });
-    await settle();
+    const { userContext: user } = await renderOverlay({ user: { requiresInitialPhoneLogin: true } });
     expect(openPhoneLogin).not.toHaveBeenCalled();
     user.set({ hasAgreedPrivacy: true });
     fireEvent.press(screen.getByText('同意并继续'));
@@ -208,9 +184,9 @@ describe('required first phone login', () => {
   });
 
   it('opens again after the requirement has cleared and come back', async () => {
-    await AsyncStorage.setItem('privacyAgreed', 'true');
-    const { user } = renderOverlay({ user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true } });
-    await settle();
+    const { userContext: user } = await renderOverlay({
+      user: { hasAgreedPrivacy: true, requiresInitialPhoneLogin: true },
+    });
     user.set({ requiresInitialPhoneLogin: false });
     await settle();
     user.set({ requiresInitialPhoneLogin: true });

@@ -5,7 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useUser } from '../../contexts/UserContext';
 import { resetPrivacySdksForTesting } from '../../services/analytics';
-import { installRoutedFetch, renderWithProviders } from '../../testing/renderWithProviders';
+import { installRoutedFetch } from '../../testing/fakeFetch';
+import { renderInApp } from '../../testing/renderScreen';
 import { AppContent } from '../AppContent';
 
 jest.mock('../../framework/appExit', () => ({ appExit: { exitApp: jest.fn() } }));
@@ -67,8 +68,9 @@ afterEach(() => {
 });
 
 describe('the first launch road', () => {
-  it('sends nothing gated before consent; agree registers once, then one "打开App"', async () => {
-    await renderWithProviders(<AppContent />);
+  it('sends nothing gated before consent; agree registers once, stores consent once, then one "打开App"', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    await renderInApp(<AppContent />);
     await runFor(3000);
     expect(screen.getByText('隐私保护')).toBeTruthy();
     expect(server.calls.filter((call) => GATED.includes(call.path))).toEqual([]);
@@ -82,6 +84,7 @@ describe('the first launch road', () => {
     expect(registrations).toHaveLength(1);
     expect(registrations[0].body).toMatchObject({ language: 'zh_CN', countryCode: '86', regChannel: 'ANDROID' });
     expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
+    expect(setItem.mock.calls.filter(([key]) => key === 'privacyAgreed')).toEqual([['privacyAgreed', 'true']]);
     expect(JSON.parse((await AsyncStorage.getItem('userData'))!)).toMatchObject({
       id: 501,
       nickname: '新用户',
@@ -93,7 +96,7 @@ describe('the first launch road', () => {
   });
 
   it('with consent and a stored account logs in by its id and reports the opening once', async () => {
-    await renderWithProviders(<AppContent />, {
+    await renderInApp(<AppContent />, {
       stored: { privacyAgreed: 'true', userData: JSON.stringify({ id: 77, nickname: '老用户', label: 'old' }) },
     });
     await runFor(5000);
@@ -113,7 +116,7 @@ describe('the first launch road', () => {
       '/function-clicks/create': () => ({ code: '0' }),
       '/sys-params/.*': () => ({ code: '0', obj: [] }),
     });
-    await renderWithProviders(<AppContent />, {
+    await renderInApp(<AppContent />, {
       stored: { privacyAgreed: 'true', userData: JSON.stringify({ id: 77, nickname: '老用户' }) },
     });
     await runFor(5000);
@@ -122,7 +125,7 @@ describe('the first launch road', () => {
   });
 
   it('account deletion wipes the device and brings the consent dialog back over Home', async () => {
-    await renderWithProviders(
+    await renderInApp(
       <>
         <AppContent />
         <DeleteAccount />
@@ -139,5 +142,11 @@ describe('the first launch road', () => {
     expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
     expect(screen.getByTestId('screen-Home')).toBeTruthy();
     expect(server.callsTo('/function-clicks/create')).toHaveLength(1);
+
+    // Agreeing again stores the consent again, although this process stored it once already.
+    fireEvent.press(screen.getByText('同意并继续'));
+    await runFor(5000);
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
+    expect(screen.queryByText('隐私保护')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import '../../i18n';
+import { agreementFrameSandbox } from '../agreementPages';
 import { AgreementWebViewModal } from '../AgreementWebViewModal';
 
 async function renderViewer(type: string, visible = true, onClose = jest.fn()) {
@@ -57,5 +58,22 @@ describe('agreement page viewer', () => {
     const { Modal } = require('react-native');
     UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the web frame sandbox', () => {
+  const app = 'http://127.0.0.1:8787';
+  it.each([
+    ['a page of the agreement host', true, 'https://www.taleqino.com/taleqino/EULA_zhcn.html', app],
+    ['a page on another port of the same host', true, 'http://127.0.0.1:8788/taleqino/EULA_zhcn.html', app],
+    ["a page of the app's own origin", false, 'http://127.0.0.1:8787/taleqino/EULA_zhcn.html', app],
+    ["a relative address (the app's origin)", false, '/taleqino/EULA_zhcn.html', app],
+    ['a data page (an opaque origin)', false, 'data:text/html,<p>x</p>', app],
+    ['an app whose origin is unknown', false, 'https://www.taleqino.com/taleqino/EULA_zhcn.html', null],
+  ])('%s gets same-origin rights: %p', (_name, sameOrigin, url, appOrigin) => {
+    const rights = agreementFrameSandbox(url, appOrigin).split(' ');
+    expect(rights).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    expect(rights).not.toContain('allow-popups');
+    expect(rights.includes('allow-same-origin')).toBe(sameOrigin);
   });
 });

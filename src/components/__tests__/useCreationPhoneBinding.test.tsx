@@ -1,13 +1,9 @@
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import '../../i18n';
 import { requiresCreationPhoneBindingForCurrentChannel } from '../../services/channelPolicy';
-import { createDefaultUserRecord } from '../../services/userRecord';
-import { createFakeUserContext } from '../../testing/fakeUserContext';
+import { renderScreen, TEST_USER } from '../../testing/renderScreen';
 import { useCreationPhoneBinding, type ShowMessage } from '../useCreationPhoneBinding';
 
 jest.mock('../../services/channelPolicy', () => ({
@@ -16,51 +12,26 @@ jest.mock('../../services/channelPolicy', () => ({
 
 const policy = requiresCreationPhoneBindingForCurrentChannel as jest.Mock;
 
-type Params = { Gate: undefined; PhoneBind: undefined; Other: undefined };
-const Stack = createNativeStackNavigator<Params>();
+function GateScreen({ showMessage, answers }: { showMessage: ShowMessage; answers: boolean[] }) {
+  const guard = useCreationPhoneBinding(showMessage);
+  return (
+    <Pressable testID="create" onPress={() => answers.push(guard())}>
+      <Text>create</Text>
+    </Pressable>
+  );
+}
 
-function setup(phoneNumber: string | null = null) {
+async function setup(phoneNumber: string | null = null) {
   const messages: { text: string; done?: () => void }[] = [];
   const answers: boolean[] = [];
   const showMessage: ShowMessage = (text, done) => messages.push({ text, done });
-  const user = createFakeUserContext({ userData: { ...createDefaultUserRecord('APP'), id: 1, phoneNumber } });
-
-  function GateScreen() {
-    const guard = useCreationPhoneBinding(showMessage);
-    const navigation = useNavigation<NavigationProp<Params>>();
-    return (
-      <View>
-        <Pressable testID="create" onPress={() => answers.push(guard())}>
-          <Text>create</Text>
-        </Pressable>
-        <Pressable testID="leave" onPress={() => navigation.navigate('Other')}>
-          <Text>leave</Text>
-        </Pressable>
-      </View>
-    );
-  }
-  const Named = (name: string) =>
-    function NamedScreen() {
-      const navigation = useNavigation();
-      return (
-        <Pressable testID={`screen-${name}`} onPress={() => navigation.goBack()}>
-          <Text>{name}</Text>
-        </Pressable>
-      );
-    };
-
-  render(
-    <user.Provider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Gate" component={GateScreen} />
-          <Stack.Screen name="PhoneBind" component={Named('PhoneBind')} />
-          <Stack.Screen name="Other" component={Named('Other')} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </user.Provider>,
-  );
-  return { messages, answers, user };
+  const view = await renderScreen(<GateScreen showMessage={showMessage} answers={answers} />, {
+    name: 'GraphicCreation',
+    routes: ['PhoneBind', 'Settings'],
+    user: { userData: { ...TEST_USER, phoneNumber } },
+  });
+  const create = () => view.user.press(screen.getByTestId('create'));
+  return { ...view, messages, answers, create };
 }
 
 beforeEach(() => policy.mockReturnValue(true));
@@ -68,50 +39,49 @@ beforeEach(() => policy.mockReturnValue(true));
 describe('creation phone-binding gate', () => {
   it('lets every action go on where the channel does not demand a bound phone', async () => {
     policy.mockReturnValue(false);
-    const { messages, answers } = setup(null);
-    fireEvent.press(await screen.findByTestId('create'));
-    fireEvent.press(screen.getByTestId('create'));
+    const { messages, answers, create } = await setup(null);
+    await create();
+    await create();
     expect(answers).toEqual([true, true]);
     expect(messages).toHaveLength(0);
   });
 
   it('lets a user with a bound number go on', async () => {
-    const { answers } = setup('13800000000');
-    fireEvent.press(await screen.findByTestId('create'));
+    const { answers, create } = await setup('13800000000');
+    await create();
     expect(answers).toEqual([true]);
   });
 
   it('three quick taps without a number: one message, three refusals, one trip to the binding screen', async () => {
-    const { messages, answers } = setup('   ');
-    const create = await screen.findByTestId('create');
-    fireEvent.press(create);
-    fireEvent.press(create);
-    fireEvent.press(create);
+    const { messages, answers, create, navigation } = await setup('   ');
+    await create();
+    await create();
+    await create();
     expect(answers).toEqual([false, false, false]);
     expect(messages.map((m) => m.text)).toEqual(['该功能含有 AI 生成服务，请先绑定手机号']);
-    expect(screen.queryByTestId('screen-PhoneBind')).toBeNull();
+    expect(navigation.current().name).toBe('GraphicCreation');
     act(() => messages[0].done?.());
-    expect(await screen.findByTestId('screen-PhoneBind')).toBeTruthy();
+    expect(navigation.current().name).toBe('PhoneBind');
+    expect(navigation.routes().map((route) => route.name)).toEqual(['Previous', 'GraphicCreation', 'PhoneBind']);
   });
 
   it('leaving the screen while the message shows goes nowhere; back on it the message comes again', async () => {
-    const { messages } = setup(null);
-    fireEvent.press(await screen.findByTestId('create'));
-    fireEvent.press(screen.getByTestId('leave'));
-    expect(await screen.findByTestId('screen-Other')).toBeTruthy();
+    const { messages, create, navigation } = await setup(null);
+    await create();
+    act(() => navigation.ref.navigate('Settings'));
     act(() => messages[0].done?.());
-    expect(screen.queryByTestId('screen-PhoneBind')).toBeNull();
+    expect(navigation.current().name).toBe('Settings');
 
-    fireEvent.press(screen.getByTestId('screen-Other'));
-    fireEvent.press(await screen.findByTestId('create'));
+    act(() => navigation.ref.goBack());
+    await create();
     expect(messages).toHaveLength(2);
   });
 
   it('lets the action go on once a number has been bound', async () => {
-    const { answers, user } = setup(null);
-    fireEvent.press(await screen.findByTestId('create'));
-    user.set({ userData: { ...user.get().userData, phoneNumber: '13900000000' } });
-    fireEvent.press(screen.getByTestId('create'));
+    const { answers, userContext, create } = await setup(null);
+    await create();
+    userContext.set({ userData: { ...userContext.get().userData, phoneNumber: '13900000000' } });
+    await create();
     expect(answers).toEqual([false, true]);
   });
 });

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightColors } from '../../config/theme';
 import { UI_COLORS } from '../../config/uiColors';
+import { AppModal } from '../AppModal';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -44,7 +45,7 @@ export function DialogFrame({
     </Pressable>
   ) : null;
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
       <View style={styles.backdrop} testID={testID}>
         {onBackdropPress ? (
           <Pressable
@@ -71,7 +72,7 @@ export function DialogFrame({
           </View>
         )}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,4 +1,6 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { NativeEventEmitter, type NativeModule } from 'react-native';
+
+import { optionalModuleSlot } from '../nativeModules';
 
 /**
  * The phone makers' push SDKs, each behind one bridge of ours. The native side exposes one
@@ -83,38 +85,48 @@ export interface PushBridges {
   huawei: HuaweiPushBridge;
 }
 
-type AnyFn = (...args: unknown[]) => unknown;
-
 const NO_SUBSCRIPTION: PushSubscription = { remove: () => undefined };
 
+/** The `add…Listener` members of a bridge: each subscribes to one event of the vendor's module. */
+type EventKey<B> = Extract<keyof B, `add${string}Listener`>;
+type MethodKey<B> = Exclude<keyof B, EventKey<B>>;
+/** What each method answers where the vendor's module is missing. */
+type NeutralAnswers<B> = { [K in MethodKey<B>]: B[K] extends (...args: never[]) => infer R ? R : never };
+/** The module's event name behind each listener member. */
+type EventNames<B> = { [K in EventKey<B>]: string };
+
+type NativeVendorModule = Record<string, unknown>;
+
 /**
- * Builds one bridge over a native module: methods are called on the module, `add…Listener`
- * members subscribe to the module's event of the given name.
+ * Builds one bridge over a vendor's native module, looked up on each use until found: methods
+ * are called on the module, listener members subscribe to the module's event of the given name.
+ * The answer and event tables are typed by the bridge, so a misspelt or missing member fails
+ * the type check.
  */
-function bridgeOver<T extends object>(
-  moduleName: string,
-  methods: Record<string, unknown>,
-  events: Record<string, string>,
-): T {
-  const native = (NativeModules as Record<string, Record<string, AnyFn> | undefined>)[moduleName];
-  let emitter: NativeEventEmitter | null = null;
+function vendorBridge<B extends object>(moduleName: string, neutral: NeutralAnswers<B>, events: EventNames<B>): B {
+  const slot = optionalModuleSlot<NativeVendorModule>(moduleName);
+  let emitter: { module: NativeVendorModule; emitter: NativeEventEmitter } | null = null;
   const bridge: Record<string, unknown> = {};
-  for (const [name, neutral] of Object.entries(methods)) {
+  for (const [name, answer] of Object.entries(neutral)) {
     bridge[name] = (...args: unknown[]) => {
-      const fn = native?.[name];
-      return typeof fn === 'function' ? fn(...args) : neutral;
+      const native = slot.get();
+      const method = native?.[name];
+      return typeof method === 'function' ? (method as (...values: unknown[]) => unknown).apply(native, args) : answer;
     };
   }
   for (const [name, eventName] of Object.entries(events)) {
     bridge[name] = (listener: Listener<unknown>): PushSubscription => {
+      const native = slot.get();
       if (!native) {
         return NO_SUBSCRIPTION;
       }
-      emitter ??= new NativeEventEmitter(native as unknown as NativeModule);
-      return emitter.addListener(eventName, listener);
+      if (emitter?.module !== native) {
+        emitter = { module: native, emitter: new NativeEventEmitter(native as unknown as NativeModule) };
+      }
+      return emitter.emitter.addListener(eventName as string, listener);
     };
   }
-  return bridge as T;
+  return bridge as B;
 }
 
 let cached: PushBridges | null = null;
@@ -127,17 +139,17 @@ export function getPushBridges(): PushBridges {
   const done = Promise.resolve();
   const empty = Promise.resolve('');
   cached = {
-    honor: bridgeOver<HonorPushBridge>(
+    honor: vendorBridge<HonorPushBridge>(
       'HonorPushModule',
       { isSupportPush: false, initialize: done, getToken: empty, deleteToken: done },
       {},
     ),
-    oppo: bridgeOver<OppoPushBridge>(
+    oppo: vendorBridge<OppoPushBridge>(
       'OppoPushModule',
       { isSupportPush: false, initPush: done, registerPush: done, unRegisterPush: done, getRegisterID: empty },
       { addRegisterResultListener: 'onOppoRegisterResult', addErrorListener: 'onOppoError' },
     ),
-    xiaomi: bridgeOver<MiPushBridge>(
+    xiaomi: vendorBridge<MiPushBridge>(
       'MiPushModule',
       { registerPush: done, unregisterPush: done, getRegId: empty },
       {
@@ -147,7 +159,7 @@ export function getPushBridges(): PushBridges {
         addCommandResultListener: 'onCommandResult',
       },
     ),
-    vivo: bridgeOver<VivoPushBridge>(
+    vivo: vendorBridge<VivoPushBridge>(
       'VivoPushModule',
       { initialize: done, turnOnPush: done, turnOffPush: done, getRegId: done },
       {
@@ -157,7 +169,7 @@ export function getPushBridges(): PushBridges {
         addNotificationClickedListener: 'onVivoNotificationClicked',
       },
     ),
-    huawei: bridgeOver<HuaweiPushBridge>(
+    huawei: vendorBridge<HuaweiPushBridge>(
       'HuaweiPushModule',
       { initPush: done, turnOnPush: done, turnOffPush: done, getToken: empty },
       {
@@ -166,7 +178,7 @@ export function getPushBridges(): PushBridges {
         addErrorListener: 'onHuaweiError',
       },
     ),
-  };
+  } satisfies PushBridges;
   return cached;
 }
 

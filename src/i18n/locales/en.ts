@@ -308,6 +308,10 @@ export const en: TranslationTable = {
       title: 'No works yet',
       create: 'Start Creating',
     },
+    storage: {
+      full: 'Storage is full, so the work was not saved. Free up some space and try again.',
+      saveFailed: 'The work could not be saved. Please try again.',
+    },
     detail: {
       missingDesc: 'This work is no longer available.',
       textContentLabel: 'Text Content',

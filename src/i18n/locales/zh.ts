@@ -306,6 +306,10 @@ export const zh = {
       title: '还没有作品',
       create: '去创作',
     },
+    storage: {
+      full: '手机存储空间已满，作品未能保存。请清理空间后重试',
+      saveFailed: '作品保存失败，请重试',
+    },
     detail: {
       missingDesc: '该作品已不存在。',
       textContentLabel: '文字内容',

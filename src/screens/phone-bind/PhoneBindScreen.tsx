@@ -1,9 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementWebViewModal } from '../../components/AgreementWebViewModal';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { GradientToast } from '../../components/ui';
 import { lightColors } from '../../config/theme';
 import type { RootStackParamList } from '../../navigation/types';
@@ -16,10 +18,10 @@ import { SmsForm } from './components/SmsForm';
 import { phoneBindView, showsAgreementBar } from './phoneBindController';
 import { usePhoneBindScreen } from './usePhoneBindScreen';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PhoneBind'>;
-
 /** Binds, changes or unbinds the account's phone by SMS code or one-click login; also the required first login. */
-export function PhoneBindScreen({ route, navigation }: Props) {
+export function PhoneBindScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'PhoneBind'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'PhoneBind'>>();
   const insets = useSafeAreaInsets();
   const { state, controller, flow, toast, codeInputRef, t } = usePhoneBindScreen(route.params ?? {}, navigation);
   const view = phoneBindView(state);
@@ -31,7 +33,7 @@ export function PhoneBindScreen({ route, navigation }: Props) {
         onBack={() => navigation.goBack()}
         backHidden={controller.initialLoginRequired}
       />
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -64,7 +66,7 @@ export function PhoneBindScreen({ route, navigation }: Props) {
             onOneClick={() => void flow.handleOneClickLogin()}
           />
         )}
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {showsAgreementBar(state) ? (
         <AgreementBar
           checked={state.agreementChecked}

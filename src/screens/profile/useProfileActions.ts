@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useTranslation } from 'react-i18next';
 import { AppState, type TextInput } from 'react-native';
 
-import { showAppNotice } from '../../components/AppNotice';
+import { showAppNotice } from '../../components/appNotice';
 import { useExclusiveAsyncTask } from '../../components/asyncTaskGuards';
 import { useLatest } from '../../components/useLatest';
 import { useUser } from '../../contexts/UserContext';

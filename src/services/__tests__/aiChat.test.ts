@@ -9,7 +9,7 @@ import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiChatClient, DEFAULT_CHAT_CHARACTER } from '../aiChat';
 
 const nodeFetch = createNodeHttpFetch();
-const server = standInForTests((url) => nodeFetch(url, { method: 'POST' }));
+const server = standInForTests((url, init) => nodeFetch(url, init));
 
 function client(secretKey = DEFAULT_CHAT_SECRET_KEY, now = () => Date.now()) {
   return createAiChatClient({
@@ -45,8 +45,9 @@ describe('the AI chat client against the stand-in', () => {
       'Taleqino-故事拆分描述词',
     );
     expect(JSON.parse(reply.content as string)).toEqual([
-      { instructions: '小兔去河边。', description: '画面：小兔去河边。', characters: ['小兔'] },
-      { instructions: '小熊来了！', description: '画面：小熊来了！', characters: ['小熊'] },
+      { instructions: '小兔去', description: '画面：小兔去。出场角色：小兔', characters: ['小兔'] },
+      { instructions: '河边。', description: '画面：河边。出场角色：小兔', characters: ['小兔'] },
+      { instructions: '小熊来了！', description: '画面：小熊来了。出场角色：小熊', characters: ['小熊'] },
     ]);
     await nodeFetch(`${server.origin}/__control/chat`, {
       method: 'POST',

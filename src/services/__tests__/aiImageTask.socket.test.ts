@@ -9,7 +9,7 @@ import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { createAiImageTaskClient, type TaskSocket } from '../aiImageTask';
 
 const fetch = createNodeHttpFetch();
-const server = standInForTests((url) => fetch(url, { method: 'POST' }));
+const server = standInForTests((url, init) => fetch(url, init));
 
 function client(overrides: { photoUrl?: string | null } = {}) {
   const host = server.origin.replace(/^http:\/\//, '');

@@ -167,6 +167,11 @@ describe('the service picture', () => {
     ['data:image/webp;base64,AAAA', 'data:image/webp;base64,AAAA'],
     ['HTTPS://cdn.test/a.png', 'HTTPS://cdn.test/a.png'],
     ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['iVBORw0KGgo=\n', 'data:image/png;base64,iVBORw0KGgo='],
+    ['iVBORw0K\r\nGgoA AAAN\n', 'data:image/png;base64,iVBORw0KGgoAAAAN'],
+    ['  iVBORw0KGgo= ', 'data:image/png;base64,iVBORw0KGgo='],
+    ['_-8_-w', 'data:image/png;base64,/+8/+w=='],
+    ['iVBORw0KGgo', 'data:image/png;base64,iVBORw0KGgo='],
   ])('%p becomes %p', (text, uri) => {
     expect(toImageUri(text)).toBe(uri);
   });
@@ -177,6 +182,9 @@ describe('the service picture', () => {
     'content://media/1',
     'data:text/html;base64,PGI+',
     'javascript:alert(1)',
+    'iVBORw0KG',
+    'AA=A',
+    '   ',
   ])('refuses %p for good', (text) => {
     expect(() => toImageUri(text)).toThrow(/^AI_TASK_FAILED:/);
   });

@@ -7,6 +7,7 @@ import { startTestServer } from '../../../devserver/src/__tests__/testServer';
 import type { DevServer } from '../../../devserver/src/server';
 import { BASE_URL } from '../../config/config';
 import { createNodeHttpFetch } from '../../testing/nodeHttpFetch';
+import type { ServerUser } from '../accountTypes';
 import {
   createAndUpdateUser,
   getUserInfo,
@@ -21,7 +22,6 @@ import {
   unbindPhoneNumber,
   updateUserInfo,
   uploadDeviceToken,
-  type ServerUser,
 } from '../api';
 import { reportCrash } from '../crashReporter';
 import { setDeviceFactsForTesting } from '../deviceFacts';
@@ -55,7 +55,11 @@ const DEVICE: DeviceInfo = {
   mobileBrand: 'google',
 };
 
-const control = (path: string, init?: RequestInit) => realFetch(`${server.origin}${path}`, init).then((r) => r.json());
+const control = (path: string, init?: RequestInit) =>
+  realFetch(`${server.origin}${path}`, {
+    ...init,
+    headers: init?.method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+  }).then((r) => r.json());
 const requests = (path: string): Promise<Logged[]> => control(`/__control/requests?path=${encodeURIComponent(path)}`);
 
 beforeAll(async () => {
@@ -68,7 +72,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await control('/__control/reset', { method: 'POST' });
+  await control('/__control/reset', { method: 'POST', body: '{}' });
   await AsyncStorage.clear();
   setCurrentUser(null, '');
   setDeviceFactsForTesting({ brand: () => 'google', manufacturer: () => 'Google' });
@@ -183,7 +187,7 @@ describe('background services against the stand-in', () => {
   it('fetches the system parameters in full, then only what changed', async () => {
     const first = await querySystemParams();
     expect(first).toMatchObject({ make_mode_id: '1' });
-    expect(first.photo_txt_make).toContain('{radio}');
+    expect(first.photo_txt_make).toContain('画面比例radio');
     await control('/__control/sys-params', { method: 'POST', body: JSON.stringify({ params: { make_mode_id: '3' } }) });
     await expect(querySystemParams()).resolves.toMatchObject({
       make_mode_id: '3',

@@ -4,6 +4,7 @@ import { setPushBridgesForTesting } from '../../framework/push/bridges';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { createFakePushBridges, type FakePushBridges } from '../../testing/fakePushBridges';
 import {
+  ACCOUNT_REQUEST_TIMEOUT_MESSAGE,
   buildPhoneAuthPayload,
   createAndUpdateUser,
   getCurrentLabel,
@@ -412,5 +413,73 @@ describe('click report', () => {
   it('rejects on a non-2xx status', async () => {
     net.reply({ status: 503 });
     await expect(trackUserAction('x', { id: 1 })).rejects.toThrow('HTTP error! status: 503');
+  });
+});
+
+describe('account request time-out', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Runs the call over a hanging server; answers its result once 20 s have passed, not before. */
+  async function settleAfterTimeout<T>(call: () => Promise<T>): Promise<{ result: Promise<T> }> {
+    let settled = false;
+    const result = call();
+    result.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    return { result };
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the SMS code', () => sendSMSCode('13800138000')],
+    ['a registration', () => createAndUpdateUser(DEVICE)],
+    ['an SMS login', () => loginBySMS('13800138000', '1', { type: 'registration', deviceInfo: DEVICE })],
+    ['a profile update', () => updateUserInfo({ id: 3, nickName: 'x' })],
+    ['an account deletion', () => logoutUser(3, 'dev-1')],
+    ['a one-click login', () => loginByAli('token')],
+    ['an unbinding', () => unbindPhoneNumber(3)],
+    ['a click report', () => trackUserAction('x', { id: 1 })],
+  ])('%s that hangs fails after 20 s like a network failure, and is aborted', async (_name, call) => {
+    net.reply({ hang: true });
+    const { result } = await settleAfterTimeout(call);
+    await expect(result).rejects.toThrow(new TypeError(ACCOUNT_REQUEST_TIMEOUT_MESSAGE));
+    expect(net.calls[0].signal?.aborted).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a login by id', () => loginUserById(3, DEVICE), null],
+    ['a user lookup', () => getUserInfo(3), null],
+    ['a push token upload', () => uploadDeviceToken(null, 'tok'), undefined],
+  ])('%s that hangs ends after 20 s with its neutral answer', async (_name, call, answer) => {
+    net.reply({ hang: true });
+    const { result } = await settleAfterTimeout(call);
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('counts the reading of the reply too', async () => {
+    const hanging = { ok: true, status: 200, json: () => new Promise(() => undefined) } as unknown as Response;
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () => hanging) as typeof fetch;
+    try {
+      const { result } = await settleAfterTimeout(() => createAndUpdateUser(DEVICE));
+      await expect(result).rejects.toThrow(ACCOUNT_REQUEST_TIMEOUT_MESSAGE);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  it('leaves a prompt reply untouched and no timer behind', async () => {
+    net.reply({ body: { id: 3 } });
+    await expect(createAndUpdateUser(DEVICE)).resolves.toEqual({ id: 3 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -11,6 +11,8 @@ describe('reading an image URI as base64', () => {
     ['data:image/png;base64,QUJD', 'QUJD'],
     ['data:image/png;base64,', ''],
     ['data:image/png,QUJD', 'data:image/png,QUJD'],
+    ['DATA:image/png;base64,QUJD', 'QUJD'],
+    ['Data:Image/PNG;BASE64,QUJD', 'QUJD'],
   ])('takes %p as %p', async (uri, text) => {
     const { read, readBase64, readContentUri } = reader();
     await expect(read(uri)).resolves.toBe(text);
@@ -22,7 +24,6 @@ describe('reading an image URI as base64', () => {
     ['content://media/external/1', 'content:content://media/external/1'],
     ['file:///data/a.png', 'file:file:///data/a.png'],
     ['/data/a.png', 'file:file:///data/a.png'],
-    ['DATA:image/png;base64,QUJD', 'file:DATA:image/png;base64,QUJD'],
   ])('reads %p through the right layer', async (uri, text) => {
     await expect(reader().read(uri)).resolves.toBe(text);
   });

@@ -10,6 +10,7 @@ import { installFakeFetch } from '../../testing/fakeFetch';
 import type { MemoryFileSystem } from '../../testing/memoryFileSystem';
 import { clearAllLocalRecords } from '../localDataWipe';
 import { querySystemParamsOnce } from '../systemParams';
+import type { WorksKeyValueStore } from '../works/worksKeyValueStore.types';
 
 const memory = legacy as unknown as MemoryFileSystem;
 const modules = NativeModules as Record<string, unknown>;
@@ -105,6 +106,33 @@ describe('local data wipe', () => {
     } as FileSystemLayer;
     await clearAllLocalRecords(broken);
     expect(lines.find((l) => l.level === 'warn')?.message).toBe('清理本地记录失败: application-files');
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+  });
+
+  it('empties a works records store of its own (the web build keeps them in IndexedDB)', async () => {
+    const records = new Map([
+      ['GRAPHIC_WORK:work-1', '{}'],
+      ['GRAPHIC_WORK:work-2', '{}'],
+    ]);
+    const removed: string[][] = [];
+    const store = {
+      getAllKeys: async () => [...records.keys()],
+      multiRemove: async (keys: readonly string[]) => {
+        removed.push([...keys]);
+        keys.forEach((key) => records.delete(key));
+      },
+    } as unknown as WorksKeyValueStore;
+    await clearAllLocalRecords(fileSystem, store);
+    expect(removed).toEqual([['GRAPHIC_WORK:work-1', 'GRAPHIC_WORK:work-2']]);
+    expect(records.size).toBe(0);
+  });
+
+  it('rejects when the works records cannot be removed, after clearing the rest of the store', async () => {
+    await seedDevice();
+    const store = {
+      getAllKeys: async () => Promise.reject(new Error('database closed')),
+    } as unknown as WorksKeyValueStore;
+    await expect(clearAllLocalRecords(fileSystem, store)).rejects.toThrow('database closed');
     expect(await AsyncStorage.getItem('userData')).toBeNull();
   });
 

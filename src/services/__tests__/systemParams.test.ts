@@ -60,7 +60,7 @@ describe('reply shapes', () => {
     ['a map of names under obj', { code: '0', obj: { make_mode_id: '7' } }],
     [
       'a flat record beside the envelope keys',
-      { code: '0', reason: '', message: 'ok', latestUpdateTime: '100', make_mode_id: '7' },
+      { reason: '', message: 'ok', latestUpdateTime: '100', make_mode_id: '7' },
     ],
     ['items named by key and val', [{ key: ' make_mode_id ', val: '7' }]],
     ['items named by name with numValue', [{ name: 'make_mode_id', numValue: 7 }]],
@@ -72,7 +72,7 @@ describe('reply shapes', () => {
   });
 
   it('a flat record keeps parameters named like "success" or "status"', async () => {
-    net.reply({ body: { code: '0', success: true, status: 'on', data: 'x' } });
+    net.reply({ body: { success: true, status: 'on', data: 'x' } });
     await expect(querySystemParams()).resolves.toEqual({ success: 'true', status: 'on' });
   });
 
@@ -86,6 +86,20 @@ describe('reply shapes', () => {
     await expect(querySystemParams()).resolves.toEqual({ a: '1' });
     expect(lines.some((l) => l.level === 'warn' && l.message === '系统参数响应格式不符合预期，跳过缓存')).toBe(true);
     expect(await stamp()).toBe('50');
+  });
+
+  it.each([
+    ['an error reply', { code: '1', reason: '参数错误', success: false, timestamp: 1700000000000 }, 'error'],
+    ['an error reply with a numeric code and no reason', { code: 500, success: false }, 'error'],
+    ['a success reply whose obj is null', { code: '0', obj: null, success: true, timestamp: 1 }, 'warn'],
+    ['a success reply whose obj is a text', { code: '0', obj: 'none', latestUpdateTime: '900' }, 'warn'],
+  ])('%s is a failed fetch: nothing written, stamp unchanged', async (_name, reply, level) => {
+    await seed({ PHOTO_URL: 'p' });
+    net.reply({ body: reply });
+    await expect(querySystemParams()).resolves.toEqual({ PHOTO_URL: 'p' });
+    expect(await cache()).toEqual({ PHOTO_URL: 'p' });
+    expect(await stamp()).toBe('50');
+    expect(lines.some((l) => l.level === level)).toBe(true);
   });
 
   it('an empty list changes nothing, even with a new update time', async () => {
@@ -126,13 +140,23 @@ describe('reply shapes', () => {
 });
 
 describe('the request', () => {
-  it.each([
-    ['no stored stamp', null, {}, '0'],
-    ['the stored stamp', '77', {}, '77'],
-    ['a forced refresh', '77', { forceRefresh: true }, '0'],
-  ])('sends %s', async (_name, stored, options, expected) => {
+  const FUTURE = String(Date.now() + 86_400_000);
+  it.each<[string, string | null, string | null, { forceRefresh?: boolean }, string]>([
+    ['no stored stamp', null, '{}', {}, '0'],
+    ['the stored stamp', '77', '{"a":"1"}', {}, '77'],
+    ['a forced refresh', '77', '{"a":"1"}', { forceRefresh: true }, '0'],
+    ['a full fetch for a stamp that is not a number', '7x', '{"a":"1"}', {}, '0'],
+    ['a full fetch for a stamp that would change the query', '5&application=other', '{"a":"1"}', {}, '0'],
+    ['a full fetch for a stamp ahead of the clock', FUTURE, '{"a":"1"}', {}, '0'],
+    ['a full fetch for a cache that is not JSON', '77', '{"a":', {}, '0'],
+    ['a full fetch for a cache that is not a map', '77', '[1]', {}, '0'],
+    ['a full fetch for a stamp without its cache', '77', null, {}, '0'],
+  ])('sends %s', async (_name, stored, cached, options, expected) => {
     if (stored) {
       await AsyncStorage.setItem('SYS_PARAMS_TIME', stored);
+    }
+    if (cached) {
+      await AsyncStorage.setItem('SYS_PARAMS', cached);
     }
     await querySystemParams(options);
     expect(sentTime()).toBe(expected);
@@ -143,13 +167,14 @@ describe('the request', () => {
     ).toBe(true);
   });
 
-  it('encodes a stamp that would change the query', async () => {
-    await AsyncStorage.setItem('SYS_PARAMS_TIME', '5&application=other');
-    await querySystemParams();
-    expect(net.calls[0].url).toBe(
-      `${BASE_URL}/sys-params/clientsByApplicationAndTime?application=${APPLICATION}&time=5%26application%3Dother`,
-    );
-    expect(sentTime()).toBe('5&application=other');
+  it('heals a damaged cache at the next fetch', async () => {
+    await AsyncStorage.setItem('SYS_PARAMS', '{"PHOTO_URL":');
+    await AsyncStorage.setItem('SYS_PARAMS_TIME', '90');
+    net.reply({ body: { code: '0', obj: [{ paramName: 'PHOTO_URL', paramValue: 'p' }], latestUpdateTime: '95' } });
+    await expect(querySystemParams()).resolves.toEqual({ PHOTO_URL: 'p' });
+    expect(sentTime()).toBe('0');
+    expect(await cache()).toEqual({ PHOTO_URL: 'p' });
+    expect(await stamp()).toBe('95');
   });
 
   it('carries the current user through the request wrapper', async () => {
@@ -195,7 +220,8 @@ describe('the request', () => {
     let reads = 0;
     getItem.mockImplementation(async (key: string) => {
       reads += key === 'SYS_PARAMS' ? 1 : 0;
-      if (key === 'SYS_PARAMS' && reads === 1) {
+      // The first read picks the stamp; the second is the merge's.
+      if (key === 'SYS_PARAMS' && reads === 2) {
         throw new Error('store busy');
       }
       return original?.(key);

@@ -1,5 +1,7 @@
+import type { ApiEnvelope } from '../accountTypes';
 import type { DeviceInfo } from '../deviceInfo';
-import { createUserSession, type NetworkSnapshot, type UserSessionDeps } from '../userSession';
+import { createPrivacyConsentStore } from '../privacyConsent';
+import { createUserSession, USER_DATA_BACKUP_KEY, type NetworkSnapshot, type UserSessionDeps } from '../userSession';
 
 type Store = Map<string, string>;
 
@@ -17,26 +19,30 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     (message: string, ...values: unknown[]) =>
       lines.push({ level, message, values });
   const device = { registerUuid: 'device-1', language: 'zh_CN' } as unknown as DeviceInfo;
+  const storage = {
+    getItem: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+  const consent = createPrivacyConsentStore(storage);
   const deps = {
     application: 'APP',
-    storage: {
-      getItem: jest.fn(async (key: string) => store.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        store.set(key, value);
-      }),
-    },
+    storage,
+    consent,
     account: {
       setCurrentUser: jest.fn(),
       createAndUpdateUser: jest.fn(async () => ({ id: 101, registerUuid: 'device-1', label: 'L1' }) as unknown),
       loginUserById: jest.fn(
         async (id: string | number) => ({ id, nickName: '老用户', registerUuid: 'device-1' }) as unknown,
       ),
-      loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as Record<string, unknown>),
-      loginByAli: jest.fn(
-        async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as Record<string, unknown>,
-      ),
+      loginBySMS: jest.fn(async () => ({ code: '0', obj: { id: 202, label: 'L2' } }) as ApiEnvelope),
+      loginByAli: jest.fn(async () => ({ code: '0', obj: { id: 101, phoneNumber: '13800000000' } }) as ApiEnvelope),
       sendSMSCode: jest.fn(async () => ({ code: '0' })),
-      updateUserInfo: jest.fn(async () => ({ code: '0' }) as Record<string, unknown>),
+      updateUserInfo: jest.fn(async () => ({ code: '0' }) as ApiEnvelope),
       getUserInfo: jest.fn(async (id: string | number) => ({ id, registerUuid: 'device-1' }) as unknown),
       logoutUser: jest.fn(async () => true),
       unbindPhoneNumber: jest.fn(async () => ({ code: '0' })),
@@ -56,6 +62,7 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     requiresInitialPhoneLoginForCurrentChannel: jest.fn(() => options.phoneChannel === true),
     clearAllLocalRecords: jest.fn(async () => {
       store.clear();
+      consent.forget();
     }),
     resetToInitialHome: jest.fn(() => true),
     network: {
@@ -144,11 +151,34 @@ describe('start-up restore', () => {
     ['a list', '[1,2]'],
     ['a number', '42'],
     ['null', 'null'],
-  ])('registers the device when the stored record is %s', async (_case, text) => {
-    const { session, deps } = setup({ stored: { ...CONSENT, userData: text } });
+  ])('backs the stored record up, then registers the device, when it is %s', async (_case, text) => {
+    const { session, deps, store } = setup({ stored: { ...CONSENT, userData: text } });
     await session.loadUserData();
+    expect(store.get(USER_DATA_BACKUP_KEY)).toBe(text);
+    const backup =
+      deps.storage.setItem.mock.invocationCallOrder[
+        deps.storage.setItem.mock.calls.findIndex(([key]) => key === USER_DATA_BACKUP_KEY)
+      ];
+    expect(backup).toBeLessThan(deps.account.createAndUpdateUser.mock.invocationCallOrder[0]);
     expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(1);
     expect(session.getState().userData).toMatchObject({ id: 101, nickname: '新用户', isLoggedIn: true });
+  });
+
+  it('registers nothing over an unreadable record that could not be backed up', async () => {
+    const { session, deps, store } = setup({ stored: { ...CONSENT, userData: '{"id":7,' } });
+    deps.storage.setItem.mockRejectedValueOnce(new Error('disk full'));
+    await session.loadUserData();
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+    expect(store.get('userData')).toBe('{"id":7,');
+    expect(session.getState().isLoading).toBe(false);
+  });
+
+  it('backs up nothing for a readable record or an empty one', async () => {
+    for (const text of [storedUser({ id: 7 }), '']) {
+      const { session, store } = setup({ stored: { ...CONSENT, userData: text } });
+      await session.loadUserData();
+      expect(store.has(USER_DATA_BACKUP_KEY)).toBe(false);
+    }
   });
 
   it('asks for the phone login first on a channel that demands it, without registering', async () => {
@@ -243,6 +273,15 @@ describe('consent', () => {
     await session.agreePrivacyAndInit();
     expect(session.getState().userData.id).toBe(101);
     expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: 'Failed to save user data:' }));
+  });
+
+  it('a registration that times out ends the consent as a failed one: true, no account, loading over', async () => {
+    const { session, deps, lines } = setup();
+    await session.loadUserData();
+    deps.account.createAndUpdateUser.mockRejectedValueOnce(new TypeError('Network request timed out'));
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: true, isLoading: false, userData: { id: null } });
+    expect(lines).toContainEqual(expect.objectContaining({ level: 'error', message: '自动注册失败:' }));
   });
 
   it('a registration reply without an id changes nothing', async () => {

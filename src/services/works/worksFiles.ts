@@ -20,7 +20,7 @@ export interface WorksFilesDeps {
   readImageUriAsBase64: (uri: string) => Promise<string>;
 }
 
-const DATA_URI = /^data:([^;,]+);base64,([\s\S]*)$/;
+const DATA_URI = /^data:([^;,]+);base64,([\s\S]*)$/i;
 const EXTENSIONS: Readonly<Record<string, string>> = { 'image/png': 'png', 'image/webp': 'webp', 'image/heic': 'heic' };
 
 /** Every character other than ASCII letters, digits, "_" and "-" becomes "_". */
@@ -74,8 +74,8 @@ export function createWorksFiles(deps: WorksFilesDeps): WorksFiles {
     await files.makeDirectory(dir);
     const base = `${dir}${makeSafeFileName(workId)}_${index}${suffix ? `_${makeSafeFileName(suffix)}` : ''}`;
     const data = DATA_URI.exec(sourceUri);
-    if (sourceUri.startsWith('data:') && data) {
-      const target = `${base}.${EXTENSIONS[data[1]] ?? 'jpg'}`;
+    if (data) {
+      const target = `${base}.${EXTENSIONS[data[1].toLowerCase()] ?? 'jpg'}`;
       await files.writeBase64(target, data[2]);
       return target;
     }

@@ -14,28 +14,29 @@ import {
   type GraphicWork,
 } from '../generatedWorks';
 
+import { compareWorksNewestFirst, readWorkRecords, type StoredWork } from './workRecords';
+import { WorkRecordWriter } from './workRecordWriter';
 import type { WorksFiles } from './worksFiles';
+import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
 
-/** Where an unreadable stored list is kept before anything may overwrite it. */
-export const GRAPHIC_WORKS_BACKUP_KEY = 'GRAPHIC_WORKS_BACKUP';
+/** Where an unreadable one-key list is kept before it is removed. */
+export const GRAPHIC_WORKS_BACKUP_KEY = STORAGE_KEYS.GRAPHIC_WORKS_BACKUP;
 export const COMPLETION_BANNER_MS = 3000;
 export const SESSION_GONE_MESSAGE = 'Creation session is no longer available';
 export const INTERRUPTED_TASK_MESSAGE = 'AI task was interrupted before its id was saved';
-const READ_RETRY_BASE_MS = 1000;
-const READ_RETRY_MAX_MS = 30000;
-
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+/** Waits before the reads that failed at the load are tried again; then they wait for the next start. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 
 export interface WorksStoreDeps {
-  storage: KeyValueStore;
+  /** Where the works records live. */
+  storage: WorksKeyValueStore;
+  /** Where the one-key list of earlier versions may still be; absent: `storage`. */
+  legacyStorage?: LegacyWorksStorage;
   files: WorksFiles;
   resumeGraphicCreationTask: (taskId: string, onProgress?: (progress: number) => void) => Promise<string>;
   now?: () => number;
-  /** Turns the list into the stored text (the benchmark times it). */
-  serialize?: (works: GraphicWork[]) => string;
+  /** Least time between two progress-only writes of one work. */
+  progressWriteIntervalMs?: number;
 }
 
 export interface WorksStoreSnapshot {
@@ -55,47 +56,90 @@ export interface RegenerateWorkPageInput {
   }) => Promise<{ taskId: string; resultImageUri: string }>;
 }
 
-interface Gate {
-  promise: Promise<void>;
-  open(): void;
+/** What the load could not read yet: read again after a wait, a bounded number of times. */
+interface Unread {
+  allRecords: boolean;
+  keys: string[];
+  legacy: boolean;
 }
 
-function createGate(): Gate {
-  let open: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
+/** `present`: the old key was read and may go once its works are records; `failed`: read again later. */
+type LegacyRead = { works: GraphicWork[]; present: boolean; failed: boolean };
 
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'AI generation failed';
 }
 
+function withDefaults(work: GraphicWork): GraphicWork {
+  return work.status && work.pages ? work : { ...work, status: work.status ?? 'completed', pages: work.pages ?? [] };
+}
+
+/** The ids of the works that differ between two lists: changed, added or removed. */
+function changedWorkIds(previous: readonly GraphicWork[], next: readonly GraphicWork[]): string[] {
+  if (previous.length === next.length) {
+    const ids: string[] = [];
+    let aligned = true;
+    for (let i = 0; i < next.length && aligned; i += 1) {
+      if (previous[i] === next[i]) continue;
+      if (previous[i].id !== next[i].id) aligned = false;
+      else ids.push(next[i].id);
+    }
+    if (aligned) return ids;
+  }
+  const before = new Map(previous.map((work) => [work.id, work]));
+  const ids: string[] = [];
+  const kept = new Set<string>();
+  for (const work of next) {
+    kept.add(work.id);
+    if (before.get(work.id) !== work) ids.push(work.id);
+  }
+  for (const work of previous) {
+    if (!kept.has(work.id)) ids.push(work.id);
+  }
+  return ids;
+}
+
+function insertNewestFirst(works: readonly GraphicWork[], work: GraphicWork): GraphicWork[] {
+  const list = works.slice();
+  let position = 0;
+  while (position < list.length && compareWorksNewestFirst(list[position], work) < 0) position += 1;
+  list.splice(position, 0, work);
+  return list;
+}
+
 /**
- * The works list in memory and under "GRAPHIC_WORKS", and the works folder. Every change
- * goes through `commitWorks`: the list in memory changes at once, and the device copy
- * follows on one chain of writes in commit order. A reset (consent lost) raises the
- * generation counter; every step re-reads it after each wait and drops stale results.
+ * The works in memory, one record per work in the key-value store, and the works folder.
+ * Every change goes through `commitWorks`: the list in memory changes at once, and the
+ * records it touched follow through the writer. A reset (consent lost) raises the
+ * generation counter and starts a new writer; every step re-reads the counter after each
+ * wait and drops stale results.
  */
 export class WorksStore {
   private readonly deps: WorksStoreDeps;
   private readonly now: () => number;
+  private readonly legacyStorage: LegacyWorksStorage;
   private readonly listeners = new Set<() => void>();
   private snapshot: WorksStoreSnapshot = { works: [], completionBannerVisible: false };
   private current: GraphicWork[] = [];
+  private byId: Map<string, GraphicWork> | null = null;
   private bannerVisible = false;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private consent = false;
   private userLoading = true;
   private resetDone = false;
   private generation = 0;
-  private writeChain: Promise<void> = Promise.resolve();
+  private writer: WorkRecordWriter;
   private loadStarted = false;
   private restored = false;
-  // Writes wait until the stored list has been read, so an unreadable value is never overwritten.
-  private readGate: Gate = createGate();
   private readRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The version of each work that the device holds, to fall back to when a write fails. */
+  private readonly persisted = new Map<string, GraphicWork>();
+  /** Works removed in this generation: a late read never brings them back. */
+  private readonly removedIds = new Set<string>();
+  /** Works of the one-key list not yet written as records; the key goes when none is left. */
+  private readonly legacyPendingIds = new Set<string>();
+  private legacyPresent = false;
+  private legacyRemoving = false;
   private readonly takenOverWorkIds = new Set<string>();
   private readonly inFlightCompletionKeys = new Set<string>();
   private lastCreatedAt = 0;
@@ -103,6 +147,8 @@ export class WorksStore {
   constructor(deps: WorksStoreDeps) {
     this.deps = deps;
     this.now = deps.now ?? Date.now;
+    this.legacyStorage = deps.legacyStorage ?? deps.storage;
+    this.writer = this.createWriter();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -148,17 +194,38 @@ export class WorksStore {
     }
   }
 
+  private createWriter(after?: Promise<void>): WorkRecordWriter {
+    const generation = this.generation;
+    return new WorkRecordWriter(
+      {
+        storage: this.deps.storage,
+        now: this.now,
+        serialize: JSON.stringify,
+        workOf: (workId) => this.workById(workId),
+        mayWrite: () => this.isLive(generation),
+        onWritten: (workId, work) => this.recordWritten(workId, work),
+        onFailed: (workId, work, urgent, error) => this.recordFailed(workId, work, urgent, error),
+        progressIntervalMs: this.deps.progressWriteIntervalMs,
+      },
+      after,
+    );
+  }
+
   private reset(): void {
     this.consent = false;
     this.generation += 1;
     this.loadStarted = false;
     this.restored = false;
-    // Writes of the old generation may go on to their own skip check.
-    this.readGate.open();
-    this.readGate = createGate();
+    // Writes of the old generation are dropped; one under way ends before the new ones start.
+    this.writer.abandon();
+    this.writer = this.createWriter(this.writer.idle());
     if (this.readRetryTimer !== null) clearTimeout(this.readRetryTimer);
     this.readRetryTimer = null;
-    this.current = [];
+    this.setCurrent([]);
+    this.persisted.clear();
+    this.removedIds.clear();
+    this.legacyPendingIds.clear();
+    this.legacyPresent = false;
     this.takenOverWorkIds.clear();
     this.inFlightCompletionKeys.clear();
     this.bannerVisible = false;
@@ -170,58 +237,107 @@ export class WorksStore {
     return this.consent && this.generation === generation;
   }
 
+  private setCurrent(works: GraphicWork[]): void {
+    this.current = works;
+    this.byId = null;
+  }
+
+  private workById(workId: string): GraphicWork | undefined {
+    this.byId ??= new Map(this.current.map((work) => [work.id, work]));
+    return this.byId.get(workId);
+  }
+
   private publish(): void {
-    this.snapshot = {
-      // Works keep their identity, so screens redraw only what changed.
-      works: this.current.map((work) =>
-        work.status && work.pages ? work : { ...work, status: work.status ?? 'completed', pages: work.pages ?? [] },
-      ),
-      completionBannerVisible: this.bannerVisible,
-    };
+    // Works keep their identity, so screens redraw only what changed.
+    this.snapshot = { works: this.current, completionBannerVisible: this.bannerVisible };
     for (const listener of [...this.listeners]) {
       listener();
     }
     this.resumeProcessingWorks();
   }
 
-  // ---- the write chain ----
+  // ---- writing ----
 
+  /** Changes the list; resolves once every record the change touched is on the device. */
   commitWorks(change: (works: GraphicWork[]) => GraphicWork[]): Promise<void> {
+    return this.commit(change, { urgent: true });
+  }
+
+  /**
+   * `urgent` false: the change is progress only and may wait for the interval. `dirty`:
+   * the records to write, in place of every work that changed (the load adds works that
+   * are already stored).
+   */
+  private commit(
+    change: (works: GraphicWork[]) => GraphicWork[],
+    options: { urgent: boolean; dirty?: readonly string[] },
+  ): Promise<void> {
     if (!this.consent) {
       return Promise.resolve();
     }
-    const generation = this.generation;
-    const next = change(this.current);
-    if (next === this.current) {
-      return this.appendWrite(generation, next);
+    const previous = this.current;
+    const changed = change(previous);
+    if (changed === previous) {
+      return Promise.resolve();
     }
-    this.current = next;
-    // Queue the write before publishing: publishing runs the resume, whose commits must
-    // reach the device after this one.
-    const write = this.appendWrite(generation, next);
+    const next = changed.some((work) => !work.status || !work.pages) ? changed.map(withDefaults) : changed;
+    const dirty = options.dirty ?? changedWorkIds(previous, next);
+    this.setCurrent(next);
+    for (const workId of dirty) {
+      if (this.workById(workId) === undefined) this.removedIds.add(workId);
+    }
+    // Queue the write before publishing: publishing runs the resume, whose commits follow it.
+    const write = this.writer.enqueue(dirty, options.urgent);
     this.publish();
     return write;
   }
 
-  private appendWrite(generation: number, list: GraphicWork[]): Promise<void> {
-    const gate = this.readGate.promise;
-    const committedBeforeRestore = !this.restored;
-    const write = this.writeChain
-      .catch((error: unknown) => {
-        logger.error('ERROR', '作品记录写入队列发生错误:', error);
-      })
-      .then(() => gate)
-      .then(async () => {
-        if (!this.isLive(generation)) {
-          return;
-        }
-        // A change made before the stored list was merged is written as the merged list,
-        // never as a list that lacks the stored works.
-        const payload = committedBeforeRestore ? this.current : list;
-        await this.deps.storage.setItem(STORAGE_KEYS.GRAPHIC_WORKS, (this.deps.serialize ?? JSON.stringify)(payload));
-      });
-    this.writeChain = write;
-    return write;
+  /** Puts memory back without writing anything: the device already holds that state. */
+  private restoreInMemory(change: (works: GraphicWork[]) => GraphicWork[]): void {
+    this.setCurrent(change(this.current));
+    this.publish();
+  }
+
+  private recordWritten(workId: string, work: GraphicWork | undefined): void {
+    if (work) this.persisted.set(workId, work);
+    else this.persisted.delete(workId);
+    if (this.legacyPendingIds.delete(workId)) this.maybeRemoveLegacyList();
+  }
+
+  /**
+   * A write that carried more than progress failed: memory goes back to what the device
+   * holds, unless a newer change of that work is already waiting for its own write.
+   */
+  private recordFailed(workId: string, work: GraphicWork | undefined, urgent: boolean, error: unknown): void {
+    logger.business.warn('作品记录写入失败:', { workId, error });
+    if (!urgent || this.workById(workId) !== work) return;
+    const before = this.persisted.get(workId);
+    if (work === undefined) {
+      if (!before) return;
+      this.removedIds.delete(workId);
+      this.restoreInMemory((works) => insertNewestFirst(works, before));
+      return;
+    }
+    this.restoreInMemory((works) =>
+      before ? works.map((item) => (item.id === workId ? before : item)) : works.filter((item) => item.id !== workId),
+    );
+  }
+
+  private maybeRemoveLegacyList(): void {
+    if (!this.legacyPresent || this.legacyPendingIds.size > 0 || this.legacyRemoving) return;
+    const generation = this.generation;
+    this.legacyRemoving = true;
+    this.legacyStorage.removeItem(STORAGE_KEYS.GRAPHIC_WORKS).then(
+      () => {
+        this.legacyRemoving = false;
+        if (this.generation === generation) this.legacyPresent = false;
+        logger.business.info('旧作品列表已迁移为逐条记录');
+      },
+      (error: unknown) => {
+        this.legacyRemoving = false;
+        logger.business.warn('旧作品列表删除失败，下次启动重试:', error);
+      },
+    );
   }
 
   // ---- loading ----
@@ -231,93 +347,180 @@ export class WorksStore {
       return;
     }
     this.loadStarted = true;
-    void this.restoreStoredWorks(this.generation, 0);
+    void this.restoreStoredWorks(this.generation);
   }
 
-  private scheduleReadRetry(generation: number, attempt: number): void {
-    const delay = Math.min(READ_RETRY_BASE_MS * 2 ** attempt, READ_RETRY_MAX_MS);
-    this.readRetryTimer = setTimeout(() => {
-      this.readRetryTimer = null;
-      if (this.isLive(generation)) {
-        void this.restoreStoredWorks(generation, attempt + 1);
-      }
-    }, delay);
-  }
-
-  private async restoreStoredWorks(generation: number, attempt: number): Promise<void> {
-    let raw: string | null;
+  private async restoreStoredWorks(generation: number): Promise<void> {
+    const unread: Unread = { allRecords: false, keys: [], legacy: false };
+    let stored: StoredWork[] = [];
     try {
-      raw = await this.deps.storage.getItem(STORAGE_KEYS.GRAPHIC_WORKS);
+      const read = await readWorkRecords(this.deps.storage);
+      stored = read.works;
+      unread.keys = read.failedKeys;
     } catch (error) {
-      logger.business.warn('读取本地作品记录失败，稍后重试:', error);
-      if (this.isLive(generation)) this.scheduleReadRetry(generation, attempt);
-      return;
+      logger.business.warn('读取作品记录列表失败，稍后重试:', error);
+      unread.allRecords = true;
     }
+    const legacy = await this.readLegacyList(generation);
+    unread.legacy = legacy.failed;
     try {
-      if (raw !== null && raw !== '' && this.isLive(generation)) {
-        let parsed: unknown;
-        let readable = true;
-        try {
-          parsed = JSON.parse(raw);
-          readable = Array.isArray(parsed);
-        } catch (error) {
-          readable = false;
-          logger.error('ERROR', '恢复本地作品记录失败:', error);
-        }
-        if (!readable) {
-          try {
-            await this.deps.storage.setItem(GRAPHIC_WORKS_BACKUP_KEY, raw);
-            logger.business.warn('本地作品记录无法读取，原始内容已备份:', {
-              key: GRAPHIC_WORKS_BACKUP_KEY,
-              length: raw.length,
-            });
-          } catch (error) {
-            logger.business.warn('本地作品记录备份失败，稍后重试:', error);
-            if (this.isLive(generation)) this.scheduleReadRetry(generation, attempt);
-            return;
-          }
-        } else {
-          await this.mergeStoredWorks(generation, normalizeStoredWorks(parsed));
-        }
-      }
+      await this.mergeStoredWorks(generation, stored, legacy);
     } catch (error) {
       logger.error('ERROR', '恢复本地作品记录失败:', error);
     }
-    if (this.isLive(generation)) {
-      this.restored = true;
-      this.readGate.open();
-      this.publish();
+    if (!this.isLive(generation)) return;
+    this.restored = true;
+    this.publish();
+    this.scheduleReadRetry(generation, unread, 0);
+  }
+
+  private scheduleReadRetry(generation: number, unread: Unread, attempt: number): void {
+    if (!unread.allRecords && unread.keys.length === 0 && !unread.legacy) return;
+    if (attempt >= READ_RETRY_DELAYS_MS.length) {
+      logger.business.warn('部分作品记录仍无法读取，已保留原样，下次启动重试:', {
+        keys: unread.keys.length,
+        allRecords: unread.allRecords,
+        legacy: unread.legacy,
+      });
+      return;
+    }
+    this.readRetryTimer = setTimeout(() => {
+      this.readRetryTimer = null;
+      if (this.isLive(generation)) void this.retryReads(generation, unread, attempt);
+    }, READ_RETRY_DELAYS_MS[attempt]);
+  }
+
+  private async retryReads(generation: number, unread: Unread, attempt: number): Promise<void> {
+    const left: Unread = { allRecords: false, keys: [], legacy: false };
+    let stored: StoredWork[] = [];
+    try {
+      const read = await readWorkRecords(this.deps.storage, unread.allRecords ? undefined : unread.keys);
+      stored = read.works;
+      left.keys = read.failedKeys;
+    } catch {
+      left.allRecords = true;
+    }
+    const legacy: LegacyRead = unread.legacy
+      ? await this.readLegacyList(generation)
+      : { works: [], present: false, failed: false };
+    left.legacy = legacy.failed;
+    try {
+      await this.mergeStoredWorks(generation, stored, legacy);
+    } catch (error) {
+      logger.error('ERROR', '恢复本地作品记录失败:', error);
+    }
+    if (this.isLive(generation)) this.scheduleReadRetry(generation, left, attempt + 1);
+  }
+
+  /**
+   * The one-key list of earlier versions. A value that does not parse is copied to the
+   * backup key and then removed; one that cannot be read at all stays as it is.
+   */
+  private async readLegacyList(generation: number): Promise<LegacyRead> {
+    let raw: string | null;
+    try {
+      raw = await this.legacyStorage.getItem(STORAGE_KEYS.GRAPHIC_WORKS);
+    } catch (error) {
+      logger.business.warn('读取本地作品记录失败，稍后重试:', error);
+      return { works: [], present: false, failed: true };
+    }
+    if (raw === null || !this.isLive(generation)) return { works: [], present: false, failed: false };
+    if (raw === '') return { works: [], present: true, failed: false };
+    let parsed: unknown;
+    let readable: boolean;
+    try {
+      parsed = JSON.parse(raw);
+      readable = Array.isArray(parsed);
+    } catch (error) {
+      readable = false;
+      logger.error('ERROR', '恢复本地作品记录失败:', error);
+    }
+    if (readable) return { works: normalizeStoredWorks(parsed), present: true, failed: false };
+    try {
+      await this.legacyStorage.setItem(GRAPHIC_WORKS_BACKUP_KEY, raw);
+      logger.business.warn('本地作品记录无法读取，原始内容已备份:', {
+        key: GRAPHIC_WORKS_BACKUP_KEY,
+        length: raw.length,
+      });
+    } catch (error) {
+      // Kept in place: the next start backs it up again.
+      logger.business.warn('本地作品记录备份失败，下次启动重试:', error);
+      return { works: [], present: false, failed: false };
+    }
+    return { works: [], present: true, failed: false };
+  }
+
+  /** Whether a reference picture of the work lies outside the works folder. */
+  private needsSourceCopy(work: GraphicWork): boolean {
+    const uris = work.generationConfig?.sourceImageUris ?? [];
+    return uris.some((uri) => !this.deps.files.isInsideWorksFolder(uri));
+  }
+
+  private async copySourcePictures(work: GraphicWork): Promise<GraphicWork> {
+    const config = work.generationConfig;
+    if (!config) return work;
+    try {
+      const persisted = await this.deps.files.persistGenerationSourceImages(work.id, config);
+      return persisted === config ? work : { ...work, generationConfig: persisted };
+    } catch (error) {
+      logger.business.warn('旧作品角色参考图迁移失败，已移除失效地址:', { workId: work.id, error });
+      return { ...work, generationConfig: { ...config, sourceImageUris: [] } };
     }
   }
 
-  private async mergeStoredWorks(generation: number, stored: GraphicWork[]): Promise<void> {
-    const migrated = await Promise.all(
-      stored.map(async (work) => {
-        const config = work.generationConfig;
-        if (!config || config.sourceImageUris.length === 0) {
-          return work;
-        }
-        try {
-          const persisted = await this.deps.files.persistGenerationSourceImages(work.id, config);
-          return persisted === config ? work : { ...work, generationConfig: persisted };
-        } catch (error) {
-          logger.business.warn('旧作品角色参考图迁移失败，已移除失效地址:', { workId: work.id, error });
-          return { ...work, generationConfig: { ...config, sourceImageUris: [] } };
-        }
-      }),
-    );
-    if (!this.isLive(generation)) {
-      return;
+  /**
+   * Merges what was read into memory: works created since the start stay, stored works of
+   * the same id are dropped, and so are works removed in this run. Only records that the
+   * merge changes are written: repaired ones, ones whose reference pictures were copied in,
+   * and works of the one-key list, which become records.
+   */
+  private async mergeStoredWorks(generation: number, stored: StoredWork[], legacy: LegacyRead): Promise<void> {
+    const recordIds = new Set(stored.map((item) => item.work.id));
+    interface Candidate {
+      /** As the device holds it, under its record or the old key. */
+      read: GraphicWork;
+      work: GraphicWork;
+      write: boolean;
+      fromOldList: boolean;
     }
-    // Open the gate first: the merge commit itself must be able to reach the device.
-    this.restored = true;
-    this.readGate.open();
-    void this.commitWorks((works) => {
-      const ids = new Set(works.map((work) => work.id));
-      return [...works, ...migrated.filter((work) => !ids.has(work.id))];
-    }).catch((error: unknown) => {
-      logger.business.warn('作品记录合并写入失败:', error);
-    });
+    const candidates: Candidate[] = stored.map(({ work, repaired }) => ({
+      read: work,
+      work,
+      write: repaired,
+      fromOldList: false,
+    }));
+    for (const work of legacy.works) {
+      if (!recordIds.has(work.id)) candidates.push({ read: work, work, write: true, fromOldList: true });
+    }
+    // Only works with reference pictures outside the works folder touch the file layer.
+    await Promise.all(
+      candidates
+        .filter((item) => this.needsSourceCopy(item.work))
+        .map(async (item) => {
+          item.work = await this.copySourcePictures(item.work);
+          item.write = true;
+        }),
+    );
+    if (!this.isLive(generation)) return;
+    if (legacy.present) this.legacyPresent = true;
+    const additions: GraphicWork[] = [];
+    const dirty: string[] = [];
+    for (const item of candidates) {
+      const id = item.work.id;
+      if (this.workById(id) !== undefined || this.removedIds.has(id)) continue;
+      this.persisted.set(id, item.read);
+      additions.push(item.work);
+      if (item.write) dirty.push(id);
+      if (item.fromOldList) this.legacyPendingIds.add(id);
+    }
+    if (additions.length > 0) {
+      this.commit((works) => [...works, ...additions].sort(compareWorksNewestFirst), { urgent: true, dirty }).catch(
+        (error: unknown) => {
+          logger.business.warn('作品记录合并写入失败:', error);
+        },
+      );
+    }
+    this.maybeRemoveLegacyList();
   }
 
   // ---- resume ----
@@ -391,16 +594,19 @@ export class WorksStore {
 
   // ---- operations ----
 
-  private changeWork(workId: string, change: (work: GraphicWork) => GraphicWork): Promise<void> {
-    return this.commitWorks((works) => {
-      const position = works.findIndex((work) => work.id === workId);
-      if (position < 0) return works;
-      const next = change(works[position]);
-      if (next === works[position]) return works;
-      const list = works.slice();
-      list[position] = next;
-      return list;
-    });
+  private changeWork(workId: string, change: (work: GraphicWork) => GraphicWork, urgent = true): Promise<void> {
+    return this.commit(
+      (works) => {
+        const position = works.findIndex((work) => work.id === workId);
+        if (position < 0) return works;
+        const next = change(works[position]);
+        if (next === works[position]) return works;
+        const list = works.slice();
+        list[position] = next;
+        return list;
+      },
+      { urgent, dirty: [workId] },
+    );
   }
 
   startProcessingWork = async (
@@ -443,7 +649,17 @@ export class WorksStore {
     };
     if (config) work.generationConfig = config;
     this.takenOverWorkIds.add(workId);
-    await this.commitWorks((works) => [work, ...works]);
+    try {
+      await this.commitWorks((works) => insertNewestFirst(works, work));
+    } catch (error) {
+      // The record never reached the device: the work has left memory, its pictures go too.
+      this.takenOverWorkIds.delete(workId);
+      if (this.workById(workId) !== undefined && !this.persisted.has(workId)) {
+        this.restoreInMemory((works) => works.filter((item) => item.id !== workId));
+      }
+      await this.deps.files.removePersistedWorkFiles(workId).catch(() => undefined);
+      throw error;
+    }
     return workId;
   };
 
@@ -457,7 +673,7 @@ export class WorksStore {
 
   updateProcessingPage = (workId: string, imageIndex: number, progress: number): void => {
     const value = Math.min(99, Math.max(0, Math.round(Number.isFinite(progress) ? progress : 0)));
-    this.changeWork(workId, (work) => updateGeneratedWorkPage(work, imageIndex, { progress: value })).catch(
+    this.changeWork(workId, (work) => updateGeneratedWorkPage(work, imageIndex, { progress: value }), false).catch(
       (error: unknown) => {
         logger.business.warn('分镜进度保存失败:', { workId, imageIndex, error });
       },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import '../../../i18n';
 import type { UserContextValue } from '../../../contexts/UserContext';
 import type { PhoneBindRouteParams } from '../../../navigation/types';
-import { renderAccountScreen } from '../../../testing/accountScreens';
 import { installFakeOnePassModule, type FakeOnePassModule } from '../../../testing/fakeOnePassModule';
 import { ACCOUNT } from '../../../testing/phoneBindHarness';
+import { renderScreen } from '../../../testing/renderScreen';
 import { PhoneBindScreen } from '../PhoneBindScreen';
 
 let native: FakeOnePassModule | null = null;
@@ -14,12 +14,16 @@ afterEach(() => {
   native = null;
 });
 
-function open(params: PhoneBindRouteParams, user: Partial<UserContextValue> = {}, below: 'MainTabs'[] = ['MainTabs']) {
-  return renderAccountScreen('PhoneBind', PhoneBindScreen as never, {
+async function open(params: PhoneBindRouteParams, user: Partial<UserContextValue> = {}) {
+  const rendered = await renderScreen(<PhoneBindScreen />, {
+    name: 'PhoneBind',
     params,
-    below,
+    from: 'MainTabs',
+    routes: ['Settings'],
     user: { userData: ACCOUNT, ...user },
   });
+  const routeNames = () => rendered.navigation.routes().map((route) => route.name);
+  return { ...rendered, user: rendered.userContext, navigation: rendered.navigation.ref, routeNames };
 }
 
 describe('phone-binding screen', () => {

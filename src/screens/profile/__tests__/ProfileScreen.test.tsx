@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
-import { AppNoticeLayer } from '../../../components/AppNotice';
+import { subscribeAppNotice } from '../../../components/appNotice';
 import type { UserContextValue } from '../../../contexts/UserContext';
-import '../../../i18n';
 import { createDefaultUserRecord, type UserRecord } from '../../../services/userRecord';
-import { renderAccountScreen } from '../../../testing/accountScreens';
+import { renderScreen } from '../../../testing/renderScreen';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -14,11 +13,14 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 const VISITOR = createDefaultUserRecord('APP');
 const ACCOUNT: UserRecord = { ...VISITOR, id: 10001, nickname: '小明', isLoggedIn: true, registerUuid: 'd-1' };
 
-function open(userData: UserRecord, operations: Partial<UserContextValue> = {}) {
-  return renderAccountScreen('MainTabs', ProfileScreen as never, {
+async function open(userData: UserRecord, operations: Partial<UserContextValue> = {}) {
+  const rendered = await renderScreen(<ProfileScreen />, {
+    name: 'Profile',
+    from: null,
+    routes: ['PhoneBind', 'Feedback', 'Settings'],
     user: { userData, ...operations },
-    overlay: <AppNoticeLayer />,
   });
+  return { ...rendered, user: rendered.userContext };
 }
 
 describe('profile screen', () => {
@@ -40,15 +42,14 @@ describe('profile screen', () => {
   ])('row %i opens %s also without an account', async (row, name, params) => {
     const { navigation } = await open(VISITOR);
     fireEvent.press(screen.getByTestId(`profile-menu-row-${row}`));
-    expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
-    expect(navigation.getCurrentRoute()?.params).toEqual(params);
+    await waitFor(() => expect(navigation.current()).toEqual({ name, params }));
   });
 
   it('logged in with a bound phone: the number is the row value and the row opens the binding screen', async () => {
-    await open({ ...ACCOUNT, phoneNumber: '13800138000' });
+    const { navigation } = await open({ ...ACCOUNT, phoneNumber: '13800138000' });
     expect(screen.getByTestId('profile-menu-value-0')).toHaveTextContent('13800138000');
     fireEvent.press(screen.getByTestId('profile-menu-row-0'));
-    expect(await screen.findByTestId('screen-PhoneBind')).toBeTruthy();
+    await waitFor(() => expect(navigation.current()).toEqual({ name: 'PhoneBind', params: undefined }));
   });
 
   it('copies exactly the id and says so', async () => {
@@ -78,15 +79,18 @@ describe('profile screen', () => {
     expect(screen.getByTestId('profile-header')).toBeTruthy();
   });
 
-  it('a confirmed deletion closes the confirmation and the success text shows app-wide', async () => {
+  it('a confirmed deletion closes the confirmation and the success text goes to the app-wide notice', async () => {
+    const notices: string[] = [];
+    const stop = subscribeAppNotice((message) => notices.push(message));
     const { user } = await open(ACCOUNT);
     fireEvent.press(screen.getByTestId('profile-delete-account'));
     expect(screen.getByText('确定要注销当前账户吗？')).toBeTruthy();
     fireEvent.press(screen.getByTestId('logout-confirm-confirm'));
     fireEvent.press(screen.getByTestId('logout-confirm-confirm'));
-    expect(await screen.findByText('已注销账户')).toBeTruthy();
+    await waitFor(() => expect(notices).toEqual(['已注销账户']));
     expect(user.get().logout).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('logout-confirm')).toBeNull());
+    stop();
   });
 
   it('a failed deletion keeps the confirmation open over the profile with the failure text', async () => {

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
 import { lightColors, THEME } from '../../../config/theme';
 import { UI_COLORS } from '../../../config/uiColors';
 
@@ -39,7 +40,7 @@ export function CodeInputRow({
   const disabled = waiting || sending;
   return (
     <View style={formStyles.row}>
-      <TextInput
+      <KeyboardAwareTextInput
         ref={codeInputRef}
         style={[formStyles.field, styles.input]}
         value={value}

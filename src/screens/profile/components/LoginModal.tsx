@@ -1,6 +1,7 @@
 import React, { type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { GlassCard } from '../../../components/ui/GlassCard';
 import { GradientButton } from '../../../components/ui/GradientButton';
@@ -39,7 +40,7 @@ export function LoginModal(props: LoginModalProps) {
       <GlassCard style={styles.card}>
         <View style={styles.body}>
           <Text style={formStyles.title}>登录/注册</Text>
-          <TextInput
+          <KeyboardAwareTextInput
             style={formStyles.field}
             value={props.phoneNumber}
             onChangeText={props.onPhoneChange}

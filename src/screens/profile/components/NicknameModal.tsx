@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
 import { DialogButtons } from '../../../components/ui/DialogButtons';
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors } from '../../../config/theme';
@@ -22,7 +23,7 @@ export function NicknameModal({ visible, onClose, nickname, onNicknameChange, on
   return (
     <DialogFrame visible={visible} onRequestClose={onClose} onClosePress={onClose} testID="nickname-modal">
       <Text style={formStyles.title}>修改昵称</Text>
-      <TextInput
+      <KeyboardAwareTextInput
         style={formStyles.field}
         value={nickname}
         onChangeText={onNicknameChange}

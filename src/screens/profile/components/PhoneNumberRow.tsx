@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
 
@@ -45,7 +46,7 @@ export function PhoneNumberRow({
           testID={`${testID}-chevron-${listOpen ? 'up' : 'down'}`}
         />
       </Pressable>
-      <TextInput
+      <KeyboardAwareTextInput
         style={[formStyles.field, styles.input]}
         value={value}
         onChangeText={onChangeText}

@@ -61,6 +61,8 @@ describe('storing a picture', () => {
     ['data:image/webp;base64,AAA', `${FOLDER}work-1_2.webp`],
     ['data:image/heic;base64,AAA', `${FOLDER}work-1_2.heic`],
     ['data:image/gif;base64,AAA', `${FOLDER}work-1_2.jpg`],
+    ['DATA:IMAGE/PNG;BASE64,AAA', `${FOLDER}work-1_2.png`],
+    ['Data:image/WebP;Base64,AAA', `${FOLDER}work-1_2.webp`],
   ])('writes %s to %s', async (uri, path) => {
     const { files, calls } = fakeFiles();
     await expect(

@@ -3,18 +3,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppContent } from '../../app/AppContent';
-import { fileSystem } from '../../framework/fileSystem';
-import { rootNavigationRef } from '../../navigation';
-import { readImageUriAsBase64 } from '../../services/imageIO';
-import { createWorksFiles } from '../../services/works/worksFiles';
-import { WorksStore } from '../../services/works/worksStore';
-import { createFakeUserContext } from '../../testing/fakeUserContext';
-import { AgreementProvider } from '../AgreementContext';
-import { CreationStatusProvider, useCreationStatus } from '../CreationStatusContext';
-import { LanguageProvider } from '../LanguageContext';
-import { SplashProvider } from '../SplashContext';
-import { ThemeProvider } from '../ThemeContext';
+import { AppContent } from '../../../app/AppContent';
+import { AgreementProvider } from '../../../contexts/AgreementContext';
+import { LanguageProvider } from '../../../contexts/LanguageContext';
+import { SplashProvider } from '../../../contexts/SplashContext';
+import { ThemeProvider } from '../../../contexts/ThemeContext';
+import { fileSystem } from '../../../framework/fileSystem';
+import { rootNavigationRef } from '../../../navigation';
+import { createFakeUserContext } from '../../../testing/fakeUserContext';
+import { smallWork } from '../../../testing/workFixtures';
+import { readImageUriAsBase64 } from '../../imageIO';
+import { CreationStatusProvider, useCreationStatus } from '../CreationStatusProvider';
+import { workRecordKey } from '../workRecords';
+import { createWorksFiles } from '../worksFiles';
+import { WorksStore } from '../worksStore';
 
 function newStore() {
   return new WorksStore({
@@ -38,20 +40,7 @@ describe('the works store provider', () => {
   });
 
   it('waits for the stored consent flag before it loads the works', async () => {
-    await AsyncStorage.setItem(
-      'GRAPHIC_WORKS',
-      JSON.stringify([
-        {
-          id: 'work-1',
-          titleKey: 't',
-          authorKey: 'a',
-          createdAt: 1,
-          status: 'completed',
-          pages: [],
-          pagePrompts: ['a'],
-        },
-      ]),
-    );
+    await AsyncStorage.setItem(workRecordKey('work-1'), JSON.stringify(smallWork('work-1', 1)));
     const { unmount } = render(
       <CreationStatusProvider store={newStore()}>
         <WorkCount />

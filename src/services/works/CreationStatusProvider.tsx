@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, {
   createContext,
   useContext,
@@ -9,14 +8,19 @@ import React, {
   type ReactNode,
 } from 'react';
 
-import { STORAGE_KEYS } from '../config/constants';
-import { fileSystem } from '../framework/fileSystem';
-import { logger } from '../framework/logger';
-import { resumeGraphicCreationTask } from '../services/aiImageTask';
-import type { GraphicGenerationConfig, GraphicWork } from '../services/generatedWorks';
-import { readImageUriAsBase64 } from '../services/imageIO';
-import { createWorksFiles } from '../services/works/worksFiles';
-import { WorksStore, type RegenerateWorkPageInput } from '../services/works/worksStore';
+import { SETTINGS } from '../../config/settings';
+import { useUser } from '../../contexts/UserContext';
+import { fileSystem } from '../../framework/fileSystem';
+import { logger } from '../../framework/logger';
+import { resumeGraphicCreationTask } from '../aiImageTask';
+import type { GraphicGenerationConfig, GraphicWork } from '../generatedWorks';
+import { readImageUriAsBase64 } from '../imageIO';
+import { privacyConsent } from '../privacyConsent';
+
+import { createWorksFiles } from './worksFiles';
+import { legacyWorksStorage, worksKeyValueStore } from './worksKeyValueStore';
+import { WorksStore, type RegenerateWorkPageInput } from './worksStore';
+import { countingWorksStorage, createWorksStoreProbe, WORKS_STORE_PROBE_GLOBAL } from './worksStoreProbe';
 
 export interface CreationStatusContextValue {
   works: GraphicWork[];
@@ -38,14 +42,49 @@ export interface CreationStatusContextValue {
   deleteWorks: (workIds: string[]) => void;
 }
 
+/** The operations of the store, without the state: they never change. */
+export type WorksActions = Omit<CreationStatusContextValue, 'works' | 'completionBannerVisible'>;
+
 const CreationStatusContext = createContext<CreationStatusContextValue | null>(null);
+/** The store itself, for the selector hooks: its value never changes, so it redraws nothing. */
+export const WorksStoreContext = createContext<WorksStore | null>(null);
+
+export function worksActionsOf(store: WorksStore): WorksActions {
+  return {
+    hideCompletionBanner: store.hideCompletionBanner,
+    startProcessingWork: store.startProcessingWork,
+    setProcessingTaskId: store.setProcessingTaskId,
+    updateProcessingPage: store.updateProcessingPage,
+    completeProcessingPage: store.completeProcessingPage,
+    failProcessingPage: store.failProcessingPage,
+    regenerateWorkPage: store.regenerateWorkPage,
+    updateWorkPagePrompt: store.updateWorkPagePrompt,
+    updateWorkPageLensDescription: store.updateWorkPageLensDescription,
+    deleteWorks: store.deleteWorks,
+  };
+}
 
 export function createDefaultWorksStore(): WorksStore {
-  return new WorksStore({
-    storage: AsyncStorage,
-    files: createWorksFiles({ files: fileSystem, readImageUriAsBase64 }),
+  const files = createWorksFiles({ files: fileSystem, readImageUriAsBase64 });
+  if (!SETTINGS.testBuild) {
+    return new WorksStore({
+      storage: worksKeyValueStore,
+      legacyStorage: legacyWorksStorage,
+      files,
+      resumeGraphicCreationTask,
+    });
+  }
+  // End-to-end builds let the page drive the store and count its writes.
+  const probe = createWorksStoreProbe();
+  const store = new WorksStore({
+    storage: countingWorksStorage(worksKeyValueStore, probe),
+    legacyStorage: legacyWorksStorage,
+    files,
     resumeGraphicCreationTask,
   });
+  probe.store = store;
+  (globalThis as Record<string, unknown>)[WORKS_STORE_PROBE_GLOBAL] = probe;
+  return store;
 }
 
 /**
@@ -57,8 +96,8 @@ function useStoredConsent(enabled: boolean): { consent: boolean; loading: boolea
   useEffect(() => {
     if (!enabled) return;
     let mounted = true;
-    AsyncStorage.getItem(STORAGE_KEYS.PRIVACY_AGREED).then(
-      (value) => mounted && setState({ consent: value === 'true', loading: false }),
+    privacyConsent.read().then(
+      (consent) => mounted && setState({ consent, loading: false }),
       (error: unknown) => {
         logger.business.warn('读取隐私同意状态失败:', error);
         if (mounted) setState({ consent: false, loading: false });
@@ -99,28 +138,30 @@ export function CreationStatusProvider({
   useEffect(() => () => store.dispose(), [store]);
 
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-
+  const actions = useMemo(() => worksActionsOf(store), [store]);
   const value = useMemo<CreationStatusContextValue>(
-    () => ({
-      works: snapshot.works,
-      completionBannerVisible: snapshot.completionBannerVisible,
-      hideCompletionBanner: store.hideCompletionBanner,
-      startProcessingWork: store.startProcessingWork,
-      setProcessingTaskId: store.setProcessingTaskId,
-      updateProcessingPage: store.updateProcessingPage,
-      completeProcessingPage: store.completeProcessingPage,
-      failProcessingPage: store.failProcessingPage,
-      regenerateWorkPage: store.regenerateWorkPage,
-      updateWorkPagePrompt: store.updateWorkPagePrompt,
-      updateWorkPageLensDescription: store.updateWorkPageLensDescription,
-      deleteWorks: store.deleteWorks,
-    }),
-    [snapshot, store],
+    () => ({ works: snapshot.works, completionBannerVisible: snapshot.completionBannerVisible, ...actions }),
+    [snapshot, actions],
   );
 
-  return <CreationStatusContext.Provider value={value}>{children}</CreationStatusContext.Provider>;
+  return (
+    <WorksStoreContext.Provider value={store}>
+      <CreationStatusContext.Provider value={value}>{children}</CreationStatusContext.Provider>
+    </WorksStoreContext.Provider>
+  );
 }
 
+/** The works store of the app, loading and writing only once the user context reports consent. */
+export function WorksStoreProvider({ children, store }: { children: ReactNode; store?: WorksStore }) {
+  const { hasAgreedPrivacy, isLoading } = useUser();
+  return (
+    <CreationStatusProvider consentGiven={hasAgreedPrivacy} userLoading={isLoading} store={store}>
+      {children}
+    </CreationStatusProvider>
+  );
+}
+
+/** Everything of the store; redraws on every change of any work (prefer the selector hooks). */
 export function useCreationStatus(): CreationStatusContextValue {
   const value = useContext(CreationStatusContext);
   if (!value) {

@@ -1,0 +1,12 @@
+// Metro's transform cache lives inside this checkout: the default one in the system's temp folder
+// is shared by every checkout on the machine, and a build there could pick up transforms inlined
+// with another checkout's EXPO_PUBLIC_… settings.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+module.exports = config;

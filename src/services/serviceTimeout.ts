@@ -1,0 +1,34 @@
+import { SETTINGS } from '../config/settings';
+
+const DEFAULT_STORY_SERVICE_TIMEOUT_MS = 60000;
+
+/** The story services' time-out from the settings; a value that is not a positive number gives 60 s. */
+export function readStoryServiceTimeoutMs(value: string = SETTINGS.storyServiceTimeoutMs): number {
+  const ms = Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_STORY_SERVICE_TIMEOUT_MS;
+}
+
+/**
+ * Runs a request that must settle within `timeoutMs`. Past it the request is aborted and the
+ * call fails as a lost connection does (a TypeError "Network request failed…"), so that a
+ * service that never answers cannot hold a screen that waits for it.
+ */
+export function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TypeError(`Network request failed: ${what} did not answer within ${timeoutMs} ms`));
+      controller.abort();
+    }, timeoutMs);
+    run(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,0 +1,20 @@
+export {
+  CreationStatusProvider,
+  createDefaultWorksStore,
+  useCreationStatus,
+  WorksStoreProvider,
+  type CreationStatusContextValue,
+  type CreationStatusProviderProps,
+  type WorksActions,
+} from './CreationStatusProvider';
+export {
+  findWork,
+  sameWorkButProgress,
+  useCompletionBanner,
+  useWork,
+  useWorksActions,
+  useWorksList,
+  useWorksSelector,
+} from './worksSelectors';
+export { getWorksStorageErrorKey, WorksStorageError, type WorksStorageFailure } from './workRecords';
+export { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps, type WorksStoreSnapshot } from './worksStore';

@@ -1,0 +1,116 @@
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+
+import type { GeneratedWorkPage, GraphicWork } from '../generatedWorks';
+
+import { WorksStoreContext, worksActionsOf, type WorksActions } from './CreationStatusProvider';
+import { sameJson } from './workRecords';
+import type { WorksStore, WorksStoreSnapshot } from './worksStore';
+
+/**
+ * Hooks that read one part of the works store. Each redraws its component only when its
+ * own part changes: a page's progress redraws the hooks of that work, not the list, not
+ * the banner. Works keep their identity while unchanged, so a work is compared by identity.
+ */
+
+function useStore(hook: string): WorksStore {
+  const store = useContext(WorksStoreContext);
+  if (!store) {
+    throw new Error(`${hook} must be used within CreationStatusProvider`);
+  }
+  return store;
+}
+
+/** A snapshot getter that hands out the same value while `isEqual` holds. */
+function memoizedSelection<T>(
+  store: WorksStore,
+  select: (snapshot: WorksStoreSnapshot) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let last: { snapshot: WorksStoreSnapshot; value: T } | null = null;
+  return () => {
+    const snapshot = store.getSnapshot();
+    if (last?.snapshot === snapshot) return last.value;
+    const value = select(snapshot);
+    last = { snapshot, value: last && isEqual(last.value, value) ? last.value : value };
+    return last.value;
+  };
+}
+
+/** The part of the store `select` picks, kept as the same value while `isEqual` holds. */
+export function useWorksSelector<T>(
+  select: (snapshot: WorksStoreSnapshot) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+  hook = 'useWorksSelector',
+): T {
+  const store = useStore(hook);
+  const getSelection = useMemo(() => memoizedSelection(store, select, isEqual), [store, select, isEqual]);
+  return useSyncExternalStore(store.subscribe, getSelection, getSelection);
+}
+
+const indexes = new WeakMap<readonly GraphicWork[], Map<string, GraphicWork>>();
+
+/** The work with that id in a list, through an index built once per list. */
+export function findWork(works: readonly GraphicWork[], workId: string): GraphicWork | undefined {
+  let index = indexes.get(works);
+  if (!index) {
+    index = new Map(works.map((work) => [work.id, work]));
+    indexes.set(works, index);
+  }
+  return index.get(workId);
+}
+
+/** The work with that id, or undefined while there is none (not loaded yet, or deleted). */
+export function useWork(workId: string): GraphicWork | undefined {
+  const select = useCallback((snapshot: WorksStoreSnapshot) => findWork(snapshot.works, workId), [workId]);
+  return useWorksSelector(select, Object.is, 'useWork');
+}
+
+function samePageButProgress(a: GeneratedWorkPage, b: GeneratedWorkPage): boolean {
+  if (a === b) return true;
+  const { progress: _a, ...left } = a;
+  const { progress: _b, ...right } = b;
+  return sameJson(left, right);
+}
+
+/** Whether two states of a work differ in nothing but progress figures. */
+export function sameWorkButProgress(a: GraphicWork, b: GraphicWork): boolean {
+  if (a === b) return true;
+  const { progress: _a, pages: pagesA, ...left } = a;
+  const { progress: _b, pages: pagesB, ...right } = b;
+  return (
+    pagesA.length === pagesB.length &&
+    pagesA.every((page, i) => samePageButProgress(page, pagesB[i])) &&
+    sameJson(left, right)
+  );
+}
+
+function sameListing(a: readonly GraphicWork[], b: readonly GraphicWork[]): boolean {
+  return a === b || (a.length === b.length && a.every((work, i) => sameWorkButProgress(work, b[i])));
+}
+
+const selectWorks = (snapshot: WorksStoreSnapshot) => snapshot.works;
+
+/**
+ * Every work, newest first, for lists that show no progress figure (the shelves): a new
+ * list comes when a work is added, removed or changes, but not when only progress moves,
+ * so the works it holds may carry older progress figures. Read a work's progress with
+ * `useWork`.
+ */
+export function useWorksList(): readonly GraphicWork[] {
+  return useWorksSelector(selectWorks, sameListing, 'useWorksList');
+}
+
+const selectBanner = (snapshot: WorksStoreSnapshot) => snapshot.completionBannerVisible;
+
+/** The creation-complete banner of the root: whether it is up, and its hide. */
+export function useCompletionBanner(): { visible: boolean; hide: () => void } {
+  const store = useStore('useCompletionBanner');
+  const visible = useWorksSelector(selectBanner, Object.is, 'useCompletionBanner');
+  return useMemo(() => ({ visible, hide: store.hideCompletionBanner }), [visible, store]);
+}
+
+/** The store's operations; they never change, so the caller never redraws through them. */
+export function useWorksActions(): WorksActions {
+  const store = useStore('useWorksActions');
+  return useMemo(() => worksActionsOf(store), [store]);
+}
