@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { seedStorage, serveBuild, StandIn } from './support';
 
@@ -25,6 +25,10 @@ async function openProfile(page: Page): Promise<StoredUser> {
 
 /** A 1×1 PNG. */
 const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** The account as the server holds it, asked the way the app asks (a JSON GET). */
+const serverUser = (request: APIRequestContext, id: number) =>
+  request.get(`/api/users/${id}`, { headers: { 'Content-Type': 'application/json' } });
 
 const toast = (page: Page) => page.getByTestId('gradient-toast-message');
 
@@ -56,7 +60,7 @@ test('the profile shows the device account, copies its id and renames it', async
   await page.getByTestId('nickname-modal-confirm').click();
   await expect(toast(page)).toHaveText('昵称修改成功');
   await expect(page.getByTestId('profile-nickname')).toHaveText('小明同学');
-  const response = await page.request.get(`/api/users/${user.id}`);
+  const response = await serverUser(page.request, user.id);
   expect(await response.json()).toMatchObject({ nickName: '小明同学' });
 
   // A new avatar from the browser's file chooser, uploaded uncropped (the web build has no crop view).
@@ -109,7 +113,7 @@ test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong co
   await page.getByTestId('phone-bind-unbind').click();
   await expect(page.getByTestId('screen-Profile')).toBeVisible();
   await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
-  expect(await (await request.get(`/api/users/${user.id}`)).json()).toMatchObject({ phoneNumber: '' });
+  expect(await (await serverUser(request, user.id)).json()).toMatchObject({ phoneNumber: '' });
 });
 
 test('a number of another country is sent its code and bound under the same full number', async ({ page, request }) => {
@@ -141,7 +145,7 @@ test('deleting the account lands on Home with the consent dialog back and the de
   await expect(page.getByTestId('screen-Home')).toBeAttached();
   expect(await standIn.requests({ path: `/api/users/logout/${user.id}/${user.registerUuid}` })).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull();
-  expect((await request.get(`/api/users/${user.id}`)).status()).toBe(404);
+  expect((await serverUser(request, user.id)).status()).toBe(404);
 });
 
 test('a refused deletion keeps the confirmation open with the failure and wipes nothing', async ({ page, request }) => {
