@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightColors } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
 import { AppModal } from '../AppModal';
 
 export interface DialogFrameProps {
@@ -81,7 +80,7 @@ export default DialogFrame;
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: UI_COLORS.backdrop,
+    backgroundColor: lightColors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,

@@ -2,8 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { THEME } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
+import { lightColors, THEME } from '../../config/theme';
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -36,6 +35,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: UI_COLORS.glassBorder,
+    borderColor: lightColors.glassBorder,
   },
 });

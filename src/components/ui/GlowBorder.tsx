@@ -2,8 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { THEME } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
+import { lightColors, THEME } from '../../config/theme';
 
 export const GLOW_RING_WIDTH = 1.5;
 
@@ -21,7 +20,7 @@ export function GlowBorder({
   children,
   colors = THEME.gradient.primary,
   style,
-  innerBackground = UI_COLORS.white,
+  innerBackground = lightColors.onPrimary,
   testID,
 }: GlowBorderProps) {
   return (

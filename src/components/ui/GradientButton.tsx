@@ -2,8 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { THEME } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
+import { lightColors, THEME } from '../../config/theme';
 
 export interface GradientButtonProps {
   onPress?: () => void;
@@ -40,7 +39,7 @@ export function GradientButton({
       testID={testID}
     >
       <LinearGradient
-        colors={disabled ? UI_COLORS.disabledGradient : colors}
+        colors={disabled ? THEME.gradient.disabled : colors}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={[styles.box, style]}
@@ -63,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: UI_COLORS.white, fontSize: 16, fontWeight: '600' },
+  title: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { UI_COLORS } from '../../config/uiColors';
+import { lightColors } from '../../config/theme';
 import { usesNativeDriver } from '../animationDriver';
 
 export const TOAST_FADE_IN_MS = 300;
@@ -24,8 +24,8 @@ export function Toast({
   message,
   visible,
   style,
-  textColor = UI_COLORS.white,
-  backgroundColor = UI_COLORS.toastBackground,
+  textColor = lightColors.onPrimary,
+  backgroundColor = lightColors.toastBackground,
 }: ToastProps) {
   const [opacity] = useState(() => new Animated.Value(0));
 

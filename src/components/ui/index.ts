@@ -4,3 +4,4 @@ export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { Toast, type ToastProps } from './Toast';
 export { GradientToast, type GradientToastProps } from '../GradientToast';
+export { AiGeneratedBadge, type AiGeneratedBadgeProps } from '../AiGeneratedBadge';

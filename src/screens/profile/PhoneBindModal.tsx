@@ -6,7 +6,6 @@ import type { AgreementType } from '../../components/agreementPages';
 import { DialogFrame } from '../../components/ui/DialogFrame';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { lightColors } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
 import { Icon } from '../../framework/icons';
 
 import { CodeInputRow } from './components/CodeInputRow';
@@ -100,7 +99,7 @@ export function PhoneBindModal(props: PhoneBindModalProps) {
       />
     </View>
   );
-  const busy = isSubmitting ? <ActivityIndicator color={UI_COLORS.white} testID="bind-dialog-busy" /> : undefined;
+  const busy = isSubmitting ? <ActivityIndicator color={lightColors.onPrimary} testID="bind-dialog-busy" /> : undefined;
 
   return (
     <>

@@ -1,5 +1,4 @@
 import { THEME } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
 import type { TranslationKey } from '../../i18n';
 import type { UserRecord } from '../../services/userRecord';
 
@@ -40,7 +39,7 @@ export function buildProfileMenu({
     {
       iconName: 'settings-outline',
       title: t('profile.settings'),
-      gradient: UI_COLORS.slateGradient,
+      gradient: THEME.gradient.slate,
       onPress: openSettings,
     },
   ];

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { lightColors } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
 
 export const profileStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -12,9 +11,9 @@ export const profileStyles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 52,
     borderRadius: 16,
-    backgroundColor: UI_COLORS.dangerBand,
+    backgroundColor: lightColors.dangerBand,
   },
-  deleteText: { fontSize: 16, fontWeight: '600', color: UI_COLORS.danger },
+  deleteText: { fontSize: 16, fontWeight: '600', color: lightColors.error },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginTop: 4 },
   link: { fontSize: 13, color: lightColors.textSecondary, paddingVertical: 6 },
   divider: { fontSize: 10, color: lightColors.iconSecondary },

@@ -3,6 +3,7 @@ import React from 'react';
 import { Platform, processColor, StyleSheet, Text } from 'react-native';
 
 import * as kit from '..';
+import { AiGeneratedBadge } from '../../AiGeneratedBadge';
 import { GradientToast } from '../../GradientToast';
 import { GlassCard } from '../GlassCard';
 import { GlowBorder } from '../GlowBorder';
@@ -14,8 +15,8 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 const colours = (...values: string[]) => values.map((value) => processColor(value));
 
 describe('drawing kit index', () => {
-  it('offers its pieces with the gradient toast passed on unchanged', () => {
-    expect(kit).toMatchObject({ GlowBorder, GlassCard, GradientButton, Toast, GradientToast });
+  it('offers its pieces with the gradient toast and the AI badge passed on unchanged', () => {
+    expect(kit).toMatchObject({ GlowBorder, GlassCard, GradientButton, Toast, GradientToast, AiGeneratedBadge });
   });
 });
 

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
 
 export interface AgreementBarProps {
@@ -26,7 +25,7 @@ export function AgreementBar({ checked, onToggle, onOpen, bottomInset }: Agreeme
         testID="phone-bind-agreement-tick"
       >
         <View style={[styles.box, checked && styles.boxOn]}>
-          {checked ? <Icon name="checkmark" size={13} color={UI_COLORS.white} /> : null}
+          {checked ? <Icon name="checkmark" size={13} color={lightColors.onPrimary} /> : null}
         </View>
       </Pressable>
       <Text style={styles.text}>

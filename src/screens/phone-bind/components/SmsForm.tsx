@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type Animated, ty
 
 import { GradientButton } from '../../../components/ui';
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
 import { CodeInputRow } from '../../profile/components/CodeInputRow';
 import { CountryCodeList } from '../../profile/components/CountryCodeList';
@@ -81,7 +80,7 @@ export function SmsForm(props: SmsFormProps) {
         style={styles.submit}
         testID="phone-bind-submit"
       >
-        {state.isSubmitting ? <ActivityIndicator color={UI_COLORS.white} testID="phone-bind-busy" /> : undefined}
+        {state.isSubmitting ? <ActivityIndicator color={lightColors.onPrimary} testID="phone-bind-busy" /> : undefined}
       </GradientButton>
       {showOneClickLink ? (
         <Pressable

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } 
 
 import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
 import { lightColors, THEME } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 
 import { formStyles } from './formStyles';
 
@@ -60,13 +59,13 @@ export function CodeInputRow({
         testID={`${testID}-send`}
       >
         <LinearGradient
-          colors={waiting ? UI_COLORS.disabledGradient : THEME.gradient.primary}
+          colors={waiting ? THEME.gradient.disabled : THEME.gradient.primary}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.button}
         >
           {sending ? (
-            <ActivityIndicator size="small" color={UI_COLORS.white} testID={`${testID}-sending`} />
+            <ActivityIndicator size="small" color={lightColors.onPrimary} testID={`${testID}-sending`} />
           ) : (
             <Text style={styles.buttonText} numberOfLines={1}>
               {waiting ? `${countdown}s` : sendLabel}
@@ -89,5 +88,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, fontWeight: '600', color: UI_COLORS.white },
+  buttonText: { fontSize: 14, fontWeight: '600', color: lightColors.onPrimary },
 });

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon, type IconName } from '../../../framework/icons';
 
 export interface ImagePickerModalProps {
@@ -30,7 +29,7 @@ function Option({
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.option} testID={testID}>
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
-        <Icon name={icon} size={22} color={UI_COLORS.white} />
+        <Icon name={icon} size={22} color={lightColors.onPrimary} />
       </LinearGradient>
       <Text style={styles.optionText}>{label}</Text>
     </Pressable>

@@ -6,7 +6,6 @@ import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { GlassCard } from '../../../components/ui/GlassCard';
 import { GradientButton } from '../../../components/ui/GradientButton';
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 
 import { CodeInputRow } from './CodeInputRow';
 import { formStyles } from './formStyles';
@@ -69,7 +68,9 @@ export function LoginModal(props: LoginModalProps) {
             style={styles.submit}
             testID="login-modal-submit"
           >
-            {props.isSubmitting ? <ActivityIndicator color={UI_COLORS.white} testID="login-modal-busy" /> : undefined}
+            {props.isSubmitting ? (
+              <ActivityIndicator color={lightColors.onPrimary} testID="login-modal-busy" />
+            ) : undefined}
           </GradientButton>
           <Text style={styles.hint}>未注册的手机号将自动创建账号</Text>
         </View>

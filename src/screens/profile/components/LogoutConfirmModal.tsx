@@ -4,8 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { DialogButtons } from '../../../components/ui/DialogButtons';
 import { DialogFrame } from '../../../components/ui/DialogFrame';
-import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
+import { lightColors, THEME } from '../../../config/theme';
 
 import { formStyles } from './formStyles';
 
@@ -25,7 +24,7 @@ export function LogoutConfirmModal({ visible, onCancel, onConfirm }: LogoutConfi
       <DialogButtons
         cancel={t('common.cancel')}
         confirm={t('profile.logoutConfirm.confirm')}
-        confirmColors={UI_COLORS.dangerGradient}
+        confirmColors={THEME.gradient.danger}
         onCancel={onCancel}
         onConfirm={onConfirm}
         testID="logout-confirm"

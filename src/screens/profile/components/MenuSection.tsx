@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassCard } from '../../../components/ui/GlassCard';
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon, type IconName } from '../../../framework/icons';
 
@@ -67,7 +66,7 @@ export function MenuSection({ menuItems, testID = 'menu' }: { menuItems: readonl
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: UI_COLORS.menuCard },
+  card: { backgroundColor: lightColors.menuCard },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 56 },
   pressed: { opacity: 0.7 },
   title: { flex: 1, fontSize: 16, color: lightColors.text },
@@ -83,6 +82,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   trackOn: { backgroundColor: lightColors.primary },
-  thumb: { width: 24, height: 24, borderRadius: 12, backgroundColor: UI_COLORS.white },
+  thumb: { width: 24, height: 24, borderRadius: 12, backgroundColor: lightColors.onPrimary },
   thumbOn: { alignSelf: 'flex-end' },
 });

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { GradientButton } from '../../../components/ui/GradientButton';
 import { lightColors, THEME } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
 import type { UserRecord } from '../../../services/userRecord';
 
@@ -48,14 +47,14 @@ export function ProfileHeader({
             )}
             {isUploadingAvatar ? (
               <View style={styles.cover} testID="profile-avatar-uploading">
-                <ActivityIndicator color={UI_COLORS.white} />
+                <ActivityIndicator color={lightColors.onPrimary} />
               </View>
             ) : null}
           </View>
         </LinearGradient>
         {loggedIn ? (
           <View style={styles.cameraBadge} testID="profile-avatar-camera">
-            <Icon name="camera" size={12} color={UI_COLORS.white} />
+            <Icon name="camera" size={12} color={lightColors.onPrimary} />
           </View>
         ) : null}
       </Pressable>
@@ -114,7 +113,7 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 28, color: lightColors.iconSecondary },
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: UI_COLORS.busyCover,
+    backgroundColor: lightColors.busyCover,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -126,7 +125,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: UI_COLORS.white,
+    borderColor: lightColors.onPrimary,
     backgroundColor: lightColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

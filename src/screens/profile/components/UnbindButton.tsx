@@ -2,7 +2,6 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
 
 export interface UnbindButtonProps {
@@ -28,10 +27,10 @@ export function UnbindButton({ label, onPress, disabled, busy = false, withIcon 
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={UI_COLORS.danger} testID={`${testID}-busy`} />
+        <ActivityIndicator size="small" color={lightColors.error} testID={`${testID}-busy`} />
       ) : (
         <>
-          {withIcon ? <Icon name="trash-outline" size={18} color={UI_COLORS.danger} /> : null}
+          {withIcon ? <Icon name="trash-outline" size={18} color={lightColors.error} /> : null}
           <Text style={styles.text}>{label}</Text>
         </>
       )}
@@ -47,10 +46,10 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: UI_COLORS.danger,
+    borderColor: lightColors.error,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: lightColors.surface,
   },
-  text: { fontSize: 16, fontWeight: '600', color: UI_COLORS.danger },
+  text: { fontSize: 16, fontWeight: '600', color: lightColors.error },
 });
