@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { seedStorage, serveBuild, StandIn } from './support';
+import { bindWithCode, seedStorage, StandIn, storedUserOf, toastOf } from './support';
 
-interface StoredUser {
-  id: number;
-  registerUuid: string;
-  phoneNumber: string | null;
-  nickname: string;
-}
-
-const storedUser = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? 'null') as StoredUser | null;
+type StoredUser = NonNullable<Awaited<ReturnType<typeof storedUserOf>>>;
 
 /** A start with consent given once (a deletion may take it back), on the Profile tab with a device account. */
 async function openProfile(page: Page): Promise<StoredUser> {
@@ -18,7 +10,7 @@ async function openProfile(page: Page): Promise<StoredUser> {
   await page.goto('/');
   await page.getByTestId('open-profile').click();
   await expect(page.getByTestId('profile-id')).toBeVisible();
-  const user = await storedUser(page);
+  const user = await storedUserOf(page);
   expect(user?.id).toEqual(expect.any(Number));
   return user!;
 }
@@ -30,19 +22,6 @@ const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8
 const serverUser = (request: APIRequestContext, id: number) =>
   request.get(`/api/users/${id}`, { headers: { 'Content-Type': 'application/json' } });
 
-const toast = (page: Page) => page.getByTestId('gradient-toast-message');
-
-/** Types a number and a code on the binding screen and submits with the agreement ticked. */
-async function bindWithCode(page: Page, phone: string, code: string) {
-  await page.getByTestId('phone-bind-phone-input').fill(phone);
-  await page.getByTestId('send-confirm-confirm').click();
-  await expect(toast(page)).toHaveText('验证码已发送');
-  await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
-  await page.getByTestId('phone-bind-code-input').fill(code);
-  await page.getByTestId('phone-bind-submit').click();
-  await page.getByTestId('agree-confirm-confirm').click();
-}
-
 test.beforeEach(async ({ request }) => {
   await new StandIn(request).reset();
 });
@@ -52,13 +31,13 @@ test('the profile shows the device account, copies its id and renames it', async
   const user = await openProfile(page);
   await expect(page.getByTestId('profile-id-value')).toHaveText(String(user.id));
   await page.getByTestId('profile-id').click();
-  await expect(toast(page)).toHaveText('用户ID已复制到剪贴板');
+  await expect(toastOf(page)).toHaveText('用户ID已复制到剪贴板');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(user.id));
 
   await page.getByTestId('profile-nickname').click();
   await page.getByTestId('nickname-modal-input').fill('  小明同学  ');
   await page.getByTestId('nickname-modal-confirm').click();
-  await expect(toast(page)).toHaveText('昵称修改成功');
+  await expect(toastOf(page)).toHaveText('昵称修改成功');
   await expect(page.getByTestId('profile-nickname')).toHaveText('小明同学');
   const response = await serverUser(page.request, user.id);
   expect(await response.json()).toMatchObject({ nickName: '小明同学' });
@@ -68,7 +47,7 @@ test('the profile shows the device account, copies its id and renames it', async
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-picker-library').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
-  await expect(toast(page)).toHaveText('头像更新成功');
+  await expect(toastOf(page)).toHaveText('头像更新成功');
   await expect(page.getByTestId('profile-avatar-image')).toBeVisible();
   const updates = await new StandIn(page.request).requests({ path: '/api/users/updateInfo' });
   expect(updates.at(-1)?.body).toEqual({ id: user.id, headImgData: TINY_PNG });
@@ -87,9 +66,9 @@ test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong co
   await expect(page.getByTestId('phone-bind-one-click')).toHaveCount(0);
 
   await bindWithCode(page, '13800138000', '000000');
-  await expect(toast(page)).toHaveText('验证码错误');
+  await expect(toastOf(page)).toHaveText('验证码错误');
   await expect(page.getByTestId('phone-bind-form')).toBeVisible();
-  expect((await storedUser(page))?.phoneNumber).toBeNull();
+  expect((await storedUserOf(page))?.phoneNumber).toBeNull();
 
   await page.getByTestId('phone-bind-code-input').fill('123456');
   await page.getByTestId('phone-bind-submit').click();
@@ -124,7 +103,7 @@ test('a number of another country is sent its code and bound under the same full
   await page.getByTestId('phone-bind-countries-row-HK').click();
   await page.getByTestId('phone-bind-phone-input').fill('51234567');
   await page.getByTestId('phone-bind-code-send').click();
-  await expect(toast(page)).toHaveText('验证码已发送');
+  await expect(toastOf(page)).toHaveText('验证码已发送');
   await page.getByTestId('phone-bind-code-input').fill('123456');
   await page.getByTestId('phone-bind-agreement-tick').click();
   await page.getByTestId('phone-bind-submit').click();
@@ -154,35 +133,7 @@ test('a refused deletion keeps the confirmation open with the failure and wipes 
   await standIn.script('POST', `/api/users/logout/${user.id}/${user.registerUuid}`, [{ status: 503, body: {} }]);
   await page.getByTestId('profile-delete-account').click();
   await page.getByTestId('logout-confirm-confirm').click();
-  await expect(toast(page)).toHaveText('HTTP error! status: 503');
+  await expect(toastOf(page)).toHaveText('HTTP error! status: 503');
   await expect(page.getByTestId('logout-confirm')).toBeVisible();
-  expect((await storedUser(page))?.id).toBe(user.id);
-});
-
-test.describe('a build whose channel demands the phone login', () => {
-  let build: Awaited<ReturnType<typeof serveBuild>>;
-  let origin: string;
-
-  test.beforeAll(async () => {
-    build = await serveBuild('dist-e2e/channels/oppo');
-    origin = build.origin;
-  });
-
-  test.afterAll(() => build.close());
-
-  test('goes through the first login by SMS code and lands on Home', async ({ page, request }) => {
-    const standIn = new StandIn(request);
-    await page.goto(`${origin}/`);
-    await page.getByTestId('privacy-agree').click();
-    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
-    await expect(page.getByTestId('phone-bind-back')).toHaveCSS('opacity', '0');
-    await bindWithCode(page, '13700137000', '123456');
-    await expect(page.getByTestId('screen-Home')).toBeVisible();
-    await expect(page.getByTestId('screen-PhoneBind')).toHaveCount(0);
-    const [login] = await standIn.requests({ path: '/api/users/loginBySMS' });
-    expect(login.body).toMatchObject({ phoneNumber: '+8613700137000', regChannel: 'ANDROID' });
-    expect(login.body).not.toHaveProperty('id');
-    expect((await storedUser(page))?.phoneNumber).toBe('13700137000');
-    expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
-  });
+  expect((await storedUserOf(page))?.id).toBe(user.id);
 });

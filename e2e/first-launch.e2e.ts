@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { serveBuild, StandIn } from './support';
+import { bindWithCode, serveBuild, StandIn, storedUserOf } from './support';
 
 const GATED = [
   '/api/users/createAndUpd',
@@ -143,5 +143,21 @@ test.describe('a build whose channel demands the phone login', () => {
     await page.reload();
     await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('goes through the first login by SMS code and lands on Home', async ({ page, request }) => {
+    const standIn = new StandIn(request);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(page.getByTestId('phone-bind-back')).toHaveCSS('opacity', '0');
+    await bindWithCode(page, '13700137000', '123456');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page.getByTestId('screen-PhoneBind')).toHaveCount(0);
+    const [login] = await standIn.requests({ path: '/api/users/loginBySMS' });
+    expect(login.body).toMatchObject({ phoneNumber: '+8613700137000', regChannel: 'ANDROID' });
+    expect(login.body).not.toHaveProperty('id');
+    expect((await storedUserOf(page))?.phoneNumber).toBe('13700137000');
+    expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
   });
 });

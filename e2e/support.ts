@@ -181,3 +181,24 @@ export async function waitForWorks(page: Page, count: number, timeout = 30_000):
     { timeout },
   );
 }
+
+/** The toast of the screen in front. */
+export const toastOf = (page: Page) => page.getByTestId('gradient-toast-message');
+
+/** The account record the app keeps on the device. */
+export async function storedUserOf(
+  page: Page,
+): Promise<{ id: number; registerUuid: string; phoneNumber: string | null; nickname: string } | null> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? 'null');
+}
+
+/** Types a number and a code on the binding screen and submits with the agreement ticked. */
+export async function bindWithCode(page: Page, phone: string, code: string) {
+  await page.getByTestId('phone-bind-phone-input').fill(phone);
+  await page.getByTestId('send-confirm-confirm').click();
+  await expect(toastOf(page)).toHaveText('验证码已发送');
+  await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
+  await page.getByTestId('phone-bind-code-input').fill(code);
+  await page.getByTestId('phone-bind-submit').click();
+  await page.getByTestId('agree-confirm-confirm').click();
+}
