@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { NATIVE_DRIVER } from '../framework/animation';
+import { usesNativeDriver } from './animationDriver';
 
 export const TOAST_FADE_MS = 300;
 export const DEFAULT_TOAST_HOLD_MS = 1500;
@@ -38,7 +38,7 @@ export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS): ToastState {
       // A run still on screen ends here; its end handling below runs at once, callback included.
       running.current?.stop();
       toastAnim.setValue(0);
-      const useNativeDriver = NATIVE_DRIVER;
+      const useNativeDriver = usesNativeDriver();
       const animation = Animated.sequence([
         Animated.timing(toastAnim, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }),
         Animated.delay(holdMs),

@@ -53,6 +53,16 @@ export const lightColors = Object.freeze({
   /** The light diagonal gradient of the home screen's create button. */
   highlightStart: '#FFFFFF',
   highlightEnd: '#FFE1C9',
+  /** The pale band behind a destructive text button (the account deletion). */
+  dangerBand: 'rgba(239, 68, 68, 0.08)',
+  /** The thin light border of a glass card. */
+  glassBorder: 'rgba(255, 255, 255, 0.2)',
+  /** Menu cards: white at 80 % beneath the glass gradient. */
+  menuCard: 'rgba(255, 255, 255, 0.8)',
+  /** The plain toast bubble of the drawing kit. */
+  toastBackground: 'rgba(0, 0, 0, 0.8)',
+  /** The cover over an avatar while it uploads. */
+  busyCover: 'rgba(0, 0, 0, 0.45)',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',
@@ -83,6 +93,12 @@ export const LIGHT_THEME = Object.freeze({
     starLight: Object.freeze(['rgba(255,255,255,0.55)', 'rgba(255,255,255,0.2)'] as const) as Gradient,
     starMid: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.4)'] as const) as Gradient,
     starStrong: Object.freeze(['rgba(255,255,255,1)', 'rgba(255,255,255,0.65)'] as const) as Gradient,
+    /** A disabled gradient button, whatever colours it was given. */
+    disabled: Object.freeze(['#333', '#222'] as const) as Gradient,
+    /** Destructive confirms (the account deletion). */
+    danger: Object.freeze(['#EF4444', '#DC2626'] as const) as Gradient,
+    /** Neutral menu rows (settings). */
+    slate: Object.freeze(['#64748B', '#94A3B8'] as const) as Gradient,
   }),
   text: Object.freeze({
     primary: '#1E293B',

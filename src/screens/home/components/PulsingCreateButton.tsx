@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
+import { usesNativeDriver } from '../../../components/animationDriver';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { NATIVE_DRIVER } from '../../../framework/animation';
 import { Icon } from '../../../framework/icons';
 
 export const PULSE_MIN_SCALE = 0.8;
@@ -26,12 +26,17 @@ export function PulsingCreateButton({
     const ease = Easing.inOut(Easing.cubic);
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1, duration: PULSE_HALF_MS, easing: ease, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: PULSE_HALF_MS,
+          easing: ease,
+          useNativeDriver: usesNativeDriver(),
+        }),
         Animated.timing(scale, {
           toValue: PULSE_MIN_SCALE,
           duration: PULSE_HALF_MS,
           easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
+          useNativeDriver: usesNativeDriver(),
         }),
       ]),
       { resetBeforeIteration: false },

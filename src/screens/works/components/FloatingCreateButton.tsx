@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usesNativeDriver } from '../../../components/animationDriver';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { NATIVE_DRIVER } from '../../../framework/animation';
 import { Icon } from '../../../framework/icons';
 import { CREATE_BUTTON_HEIGHT } from '../worksShelfLayout';
 
@@ -23,7 +23,7 @@ export function FloatingCreateButton({ bottomOffset, onPress }: FloatingCreateBu
 
   // Each spring starts from wherever the scale is, so quick presses never jump.
   const springTo = (toValue: number, friction: number, tension: number) =>
-    Animated.spring(scale, { toValue, friction, tension, useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.spring(scale, { toValue, friction, tension, useNativeDriver: usesNativeDriver() }).start();
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: bottomOffset }]}>
