@@ -1,4 +1,4 @@
-import React, { memo, useRef } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { KeyboardAwareTextInput } from '../../../components/KeyboardAwareScrollView';
@@ -43,6 +43,7 @@ function TextField({
 }: EditableWorkTextFieldProps) {
   const { colors } = useTheme();
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const icon = isSaving ? 'hourglass-outline' : hasChanges ? 'checkmark' : 'pencil';
   return (
     <View testID={testID}>
@@ -70,7 +71,11 @@ function TextField({
       <View
         style={[
           styles.box,
-          { minHeight: displayMinHeight, borderColor: colors.border, backgroundColor: colors.inputBackground },
+          {
+            minHeight: displayMinHeight,
+            borderColor: focused ? colors.primary : colors.border,
+            backgroundColor: focused ? colors.surface : colors.inputBackground,
+          },
         ]}
       >
         <KeyboardAwareTextInput
@@ -84,6 +89,8 @@ function TextField({
           textAlignVertical="top"
           editable={!disabled}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { minHeight: displayMinHeight - 2 * BOX_PADDING, color: colors.text }]}
           testID={testID ? `${testID}-input` : undefined}
         />
@@ -104,5 +111,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   box: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: BOX_PADDING },
-  input: { fontSize: 14, lineHeight: 20, padding: 0 },
+  // The box shows the focus; the web's own outline around the input would double it.
+  input: { fontSize: 14, lineHeight: 20, padding: 0, outlineWidth: 0 },
 });
