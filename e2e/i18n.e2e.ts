@@ -11,7 +11,7 @@ test.beforeEach(async ({ page, request }) => {
 async function expectChinese(page: Page) {
   const home = page.getByTestId('screen-Home');
   await expect(home).toBeVisible();
-  await expect(home.getByText('把日常，绘成故事', { exact: true })).toBeVisible();
+  await expect(home.getByText('把日常，绘成故事', { exact: true }).first()).toBeVisible();
   await expect(home.getByText('立即创作', { exact: true })).toBeVisible();
   await expect(page.getByTestId('open-works')).toHaveAttribute('aria-label', '打开我的作品');
   await page.getByTestId('open-works').click();
