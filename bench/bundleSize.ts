@@ -55,21 +55,26 @@ function main(): void {
   const { folder, scratch } = exportWeb();
   try {
     const html = readFileSync(join(folder, 'index.html'), 'utf8');
-    const entry = /<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-    if (!entry) {
+    // The page may load the runtime and shared modules as scripts of their own before the entry:
+    // everything it loads before anything shows counts.
+    const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+      join(folder, match[1]),
+    );
+    if (entries.length === 0) {
       throw new Error('index.html names no main script');
     }
-    const mainPath = join(folder, entry);
-    const main = readFileSync(mainPath);
-    const gzip = gzipSync(main).length;
+    const main = Buffer.concat(entries.map((path) => readFileSync(path)));
+    const gzip = entries.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(
-      (name) => name.endsWith('.js') && join(folder, SCRIPTS, name) !== mainPath,
+      (name) => name.endsWith('.js') && !entries.includes(join(folder, SCRIPTS, name)),
     );
     const othersBytes = others.reduce((sum, name) => sum + statSync(join(folder, SCRIPTS, name)).size, 0);
 
-    console.log(`main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    console.log(
+      `main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip in ${entries.length} scripts (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`,
+    );
     console.log(`loaded later  ${others.length} chunks, ${kb(othersBytes)} raw`);
-    const screens = screensIn(mainPath);
+    const screens = [...new Set(entries.flatMap(screensIn))].sort();
     if (screens.length > 0) {
       console.log(`screens in the main bundle: ${screens.join(', ')}`);
     }
