@@ -3,7 +3,6 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { isSupportedLanguage } from './languages';
-import { en } from './locales/en';
 import { zh } from './locales/zh';
 import { getStoredLanguage, setStoredLanguage } from './storage';
 import type { LanguageCode } from './types';
@@ -15,12 +14,25 @@ export type { LanguageCode, TranslationKey, TranslationTable } from './types';
 /** The one translation instance of the process. */
 const i18n = createInstance();
 
+/**
+ * The English table loads when English is first asked for: the web build fetches it as a chunk
+ * of its own, so a Chinese start does not carry it (the phone's one bundle holds it anyway).
+ */
+export async function loadTranslationTable(code: LanguageCode): Promise<void> {
+  if (i18n.hasResourceBundle(code, 'translation')) {
+    return;
+  }
+  if (code === 'en') {
+    const { en } = await import('./locales/en');
+    i18n.addResourceBundle('en', 'translation', en);
+  }
+}
+
 function initI18n(): Promise<void> {
-  // The tables are built in, so init runs synchronously and every text is there at the first frame.
+  // The Chinese table is built in, so init runs synchronously and every text is there at the first frame.
   void i18n.use(initReactI18next).init({
     resources: {
       zh: { translation: zh },
-      en: { translation: en },
     },
     lng: 'zh',
     fallbackLng: 'zh',
@@ -35,6 +47,7 @@ function initI18n(): Promise<void> {
   return getStoredLanguage()
     .then(async (stored) => {
       if (isSupportedLanguage(stored)) {
+        await loadTranslationTable(stored);
         await i18n.changeLanguage(stored);
       }
     })
@@ -52,6 +65,7 @@ export async function changeLanguage(code: string): Promise<void> {
     console.warn('Unsupported language:', code);
     return;
   }
+  await loadTranslationTable(code);
   await i18n.changeLanguage(code);
   await setStoredLanguage(code);
 }

@@ -1,4 +1,6 @@
-import i18n, { type TranslationKey } from '..';
+import i18n, { loadTranslationTable, type TranslationKey } from '..';
+
+beforeAll(() => loadTranslationTable('en'));
 
 describe('placeholders and formats', () => {
   it.each<[TranslationKey, Record<string, unknown>, string, string]>([

@@ -54,6 +54,13 @@ describe('the language at start', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
+  it('holds the English table only once English is chosen', async () => {
+    const { setup } = await startWith(null);
+    expect(setup.default.hasResourceBundle('en', 'translation')).toBe(false);
+    await setup.changeLanguage('en');
+    expect(setup.default.hasResourceBundle('en', 'translation')).toBe(true);
+  });
+
   it('is Chinese when the stored choice cannot be read', async () => {
     const { setup } = await startWith('en', true);
     expect(setup.getCurrentLanguage()).toBe('zh');
