@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { usePagerSettle } from '../../../components/usePagerSettle';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { buildCarouselPages, settleCarousel, type FeaturedCover } from '../homeLayout';
@@ -33,13 +33,7 @@ export const FeaturedCoverCard = memo(function FeaturedCoverCard({
       style={[styles.card, { width: cardWidth, height: cardHeight, backgroundColor: colors.surface }]}
       testID="featured-cover"
     >
-      <Image
-        source={cover.source}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        recyclingKey={cover.id}
-      />
+      <CachedImage source={cover.source} style={StyleSheet.absoluteFill} contentFit="contain" recyclingKey={cover.id} />
     </View>
   );
 });

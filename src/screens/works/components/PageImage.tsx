@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
 
@@ -17,11 +17,10 @@ function Picture({ uri, testID }: { uri: string; testID?: string }) {
     );
   }
   return (
-    <Image
+    <CachedImage
       source={{ uri: displayUri }}
       style={StyleSheet.absoluteFill}
       contentFit="contain"
-      cachePolicy="memory-disk"
       recyclingKey={uri}
       transition={120}
       testID={testID}

@@ -1,8 +1,8 @@
-import { Image, type ImageSource } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -29,13 +29,12 @@ function Cover({ uri, workId }: { uri: string; workId: string }) {
   if (!displayUri || failed === displayUri) {
     return null;
   }
-  const source: ImageSource = { uri: displayUri };
+  const source = { uri: displayUri };
   return (
-    <Image
+    <CachedImage
       source={source}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
-      cachePolicy="memory-disk"
       recyclingKey={workId}
       transition={120}
       onError={() => setFailed(displayUri)}
