@@ -183,7 +183,7 @@ describe('the story tools', () => {
     ['says there is nothing to copy for spaces', '   ', undefined, [], ['graphicCreation.story.emptyBeforeCopy']],
     ['says the copy failed', '小兔', new Error('denied'), ['小兔'], ['graphicCreation.story.copyFailed']],
   ])('copy %s', async (_label, story, failure, copied, expected) => {
-    const setClipboardText = jest.fn(async () => {
+    const setClipboardText = jest.fn(async (_text: string) => {
       if (failure) throw failure;
     });
     const { ctx, toasts } = setUp({ storyText: story }, { setClipboardText });
