@@ -20,7 +20,7 @@ const NO_PAGES: readonly GeneratedWorkPage[] = Object.freeze([]);
 /** How the result screen shows a work of the store, or its absence. */
 export function describeResult(work: GraphicWork | undefined): ResultView {
   if (!work) {
-    return { processing: false, progress: 0, pages: NO_PAGES, pictures: [], grid: 'loading' };
+    return { subtitleKey: undefined, processing: false, progress: 0, pages: NO_PAGES, pictures: [], grid: 'loading' };
   }
   const pages = work.pages ?? NO_PAGES;
   const processing = work.status === 'processing';
