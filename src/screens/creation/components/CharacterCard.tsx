@@ -73,7 +73,7 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
           >
             <View style={styles.progressRow}>
               {status === 'generating' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-              <Text numberOfLines={1} style={[styles.progressText, { color: colors.primary }]}>
+              <Text numberOfLines={2} style={[styles.progressText, { color: colors.primary }]}>
                 {t('graphicCreation.visual.characterPortraitProgress', { progress: generationState?.progress ?? 0 })}
               </Text>
             </View>
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  progressText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  progressText: { fontSize: 12, lineHeight: 15, fontWeight: '700', flexShrink: 1 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
   alert: { position: 'absolute', right: 8, bottom: 8, borderRadius: 12 },

@@ -62,12 +62,7 @@ function Steps(props: StepProgressProps) {
                   {step}
                 </Text>
               </View>
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.8}
-                style={[styles.title, { color: tone }, selected && styles.titleSelected]}
-              >
+              <Text numberOfLines={2} style={[styles.title, { color: tone }, selected && styles.titleSelected]}>
                 {t(titleKey)}
               </Text>
             </Pressable>
@@ -92,13 +87,13 @@ export const StepProgress = memo(Steps);
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   labels: { flexDirection: 'row', gap: 4 },
+  // The number above its title, so that each title has a third of the row to itself.
   label: {
     flex: 1,
-    minHeight: 36,
-    flexDirection: 'row',
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: 3,
     paddingHorizontal: 2,
   },
   circle: {
@@ -110,7 +105,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   number: { fontSize: 12, fontWeight: '700' },
-  title: { fontSize: 13, fontWeight: '500', flexShrink: 1 },
+  title: { fontSize: 13, fontWeight: '500', textAlign: 'center' },
   titleSelected: { fontWeight: '700' },
   bars: { flexDirection: 'row', gap: 8, paddingHorizontal: 6 },
   bar: { flex: 1, height: 5, borderRadius: 1, transform: [{ skewX: '-18deg' }] },
