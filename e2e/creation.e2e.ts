@@ -58,7 +58,7 @@ test('a person writes a story, polishes it, picks a style and a shape, edits a c
 
   await page.getByTestId('creation-primary').click();
   await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
-  await expect(page.getByTestId('result-subtitle')).toHaveText('正在制作');
+  await expect(page.getByTestId('screen-header-subtitle')).toHaveText('正在制作');
   const cards = page.locator('[data-testid^="result-card-picture-"]');
   const pages = await cards.count();
   expect(pages).toBeGreaterThanOrEqual(3);
@@ -66,7 +66,7 @@ test('a person writes a story, polishes it, picks a style and a shape, edits a c
 
   await expect(page.locator('[data-testid^="result-card-image-"]')).toHaveCount(pages, { timeout: 20_000 });
   await expect(page.getByTestId('completion-banner')).toBeVisible();
-  await expect(page.getByTestId('result-subtitle')).toHaveText('制作完成');
+  await expect(page.getByTestId('screen-header-subtitle')).toHaveText('制作完成');
   await page.screenshot({ path: 'test-results/creation-result.png' });
 
   // The split was asked with the edited name, and each page names only sent characters.

@@ -4,13 +4,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientToast, KeyboardAwareScrollView } from '../../components';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useKeyboard } from '../../contexts/KeyboardContext';
 import { useTheme } from '../../contexts/ThemeContext';
 
 import { CharacterStep } from './CharacterStep';
 import { CharacterEditorModal } from './components/CharacterEditorModal';
 import { CreationFooter, FOOTER_BUTTON_HEIGHT } from './components/CreationFooter';
-import { CreationHeader } from './components/CreationHeader';
 import { StepProgress } from './components/StepProgress';
 import { StoryStep } from './StoryStep';
 import { StyleStep } from './StyleStep';
@@ -37,7 +37,12 @@ export function GraphicCreationScreen() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
       testID="screen-GraphicCreation"
     >
-      <CreationHeader title={t('graphicCreation.title')} closeLabel={t('common.cancel')} onClose={actions.close} />
+      <ScreenHeader
+        title={t('graphicCreation.title')}
+        closeLabel={t('common.cancel')}
+        onClose={actions.close}
+        closeTestID="creation-close"
+      />
       <StepProgress
         currentStep={state.currentStep}
         canGoPreviousStep={screen.canGoPrevious}

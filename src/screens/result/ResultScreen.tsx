@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
 import type { RootStackParamList } from '../../navigation/types';
@@ -11,7 +12,6 @@ import type { GeneratedWorkPage } from '../../services/generatedWorks';
 import { useWork } from '../../services/works';
 
 import { ResultCard } from './components/ResultCard';
-import { ResultHeader } from './components/ResultHeader';
 import { ResultProgressPanel } from './components/ResultProgressPanel';
 import { describeResult } from './resultView';
 
@@ -68,8 +68,9 @@ export function ResultScreen() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
       testID="screen-CreationResult"
     >
-      <ResultHeader
+      <ScreenHeader
         title={t('result.title')}
+        closeTestID="result-close"
         subtitle={view.subtitleKey ? t(view.subtitleKey) : undefined}
         closeLabel={t('common.cancel')}
         onClose={close}

@@ -9,6 +9,7 @@ import { useDisplayUri } from '../../../framework/useDisplayUri';
 import { getGraphicGenerationFailureMessage } from '../../../services/aiFailureTexts';
 import type { CharacterGenerationState, CharacterOption } from '../creationDraft';
 
+import { CheckBadge } from './CheckBadge';
 import { GraphicGenerationFailureNotice } from './GraphicGenerationFailureNotice';
 
 export interface CharacterCardProps {
@@ -87,14 +88,7 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
             <Icon name="alert-circle" size={22} color={colors.error} />
           </View>
         ) : null}
-        {imageUri && !failed ? (
-          <View
-            style={[styles.check, { backgroundColor: colors.primary, borderColor: colors.surface }]}
-            testID="character-card-check"
-          >
-            <Icon name="checkmark" size={13} color={colors.onPrimary} />
-          </View>
-        ) : null}
+        {imageUri && !failed ? <CheckBadge testID="character-card-check" /> : null}
       </View>
       <Text numberOfLines={1} style={[styles.title, { color: option.isAddAction ? colors.primary : colors.text }]}>
         {title}
@@ -125,16 +119,5 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
   alert: { position: 'absolute', right: 8, bottom: 8, borderRadius: 12 },
-  check: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

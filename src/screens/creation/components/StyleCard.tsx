@@ -3,9 +3,10 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
-import { Icon } from '../../../framework/icons';
 import { buildOptimizedGraphicStyleImageUrl, type GraphicStyleTemplate } from '../../../services/graphicStyleTemplates';
 import { STYLE_CARD_WIDTH, STYLE_THUMBNAIL_QUALITY, STYLE_THUMBNAIL_WIDTH } from '../styleRules';
+
+import { CheckBadge } from './CheckBadge';
 
 export interface StyleCardProps {
   template: GraphicStyleTemplate;
@@ -49,11 +50,7 @@ function Card({ template, isSelected, onPress }: StyleCardProps) {
           recyclingKey={template.key}
           style={styles.image}
         />
-        {isSelected ? (
-          <View style={[styles.check, { backgroundColor: colors.primary, borderColor: colors.surface }]}>
-            <Icon name="checkmark" size={13} color={colors.onPrimary} />
-          </View>
-        ) : null}
+        {isSelected ? <CheckBadge /> : null}
       </View>
       <Text
         numberOfLines={1}
@@ -71,17 +68,6 @@ const styles = StyleSheet.create({
   card: { width: STYLE_CARD_WIDTH, gap: 6 },
   preview: { width: STYLE_CARD_WIDTH, height: PREVIEW_HEIGHT, borderRadius: 14, borderWidth: 2, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  check: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   name: { fontSize: 13, textAlign: 'center' },
   nameSelected: { fontWeight: '700' },
 });

@@ -85,7 +85,7 @@ describe('the result screen', () => {
   it('follows a work being drawn: the panel, each page’s progress, then its picture with the badge', async () => {
     const workId = await newWork();
     await open(workId);
-    expect(screen.getByTestId('result-subtitle')).toHaveTextContent('正在制作');
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('正在制作');
     expect(screen.getByTestId('result-progress-value')).toHaveTextContent('0%');
     expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(3);
     expect(screen.getByText('3')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('the result screen', () => {
       for (const i of [0, 1, 2]) await store.failProcessingPage(workId, i, 'AI_TASK_FAILED:敏感词为：暴力');
     });
     const { navigation } = await open(workId);
-    expect(screen.getByTestId('result-subtitle')).toHaveTextContent('制作结束');
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('制作结束');
     expect(screen.queryByTestId('result-progress')).toBeNull();
     expect(screen.getAllByText('内容未通过审核：暴力')).toHaveLength(3);
     expect(screen.getAllByText('修改重试')).toHaveLength(3);
@@ -121,7 +121,7 @@ describe('the result screen', () => {
       await store.failProcessingPage(workId, 1, 'boom');
     });
     const { navigation } = await open(workId, 'en');
-    expect(screen.getByTestId('result-subtitle')).toHaveTextContent('Creating');
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('Creating');
     fireEvent.press(screen.getByText('Edit and retry'));
     expect(navigation.current()).toEqual({ name: 'WorkDetail', params: { workId, pageIndex: 1 } });
   });
@@ -138,7 +138,7 @@ describe('the result screen', () => {
   it('while the work is not there it says it is loading, not that it is complete; close goes to the works tab', async () => {
     const { navigation } = await open('work-404', 'en');
     expect(screen.getByText('Loading creation task...')).toBeTruthy();
-    expect(screen.queryByTestId('result-subtitle')).toBeNull();
+    expect(screen.queryByTestId('screen-header-subtitle')).toBeNull();
     fireEvent.press(screen.getByTestId('result-close'));
     expect(navigation.current()).toEqual({ name: 'MainTabs', params: { screen: 'Works' } });
   });

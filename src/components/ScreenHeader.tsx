@@ -1,19 +1,22 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../contexts/ThemeContext';
-import { Icon } from '../../../framework/icons';
+import { useTheme } from '../contexts/ThemeContext';
+import { Icon } from '../framework/icons';
 
-export interface ResultHeaderProps {
+export interface ScreenHeaderProps {
   title: string;
   subtitle?: string;
   closeLabel: string;
   onClose: () => void;
-  /** The header's right end (the save-all button); an empty place of the same width without it. */
+  /** The header's right end (a screen's own action); an empty place of the same width without it. */
   right?: ReactNode;
+  /** The close button's test id. */
+  closeTestID?: string;
 }
 
-export function ResultHeader({ title, subtitle, closeLabel, onClose, right }: ResultHeaderProps) {
+/** The header of a screen opened over the tabs: close at the left, the centred title and subtitle. */
+export function ScreenHeader({ title, subtitle, closeLabel, onClose, right, closeTestID }: ScreenHeaderProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.bar}>
@@ -23,7 +26,7 @@ export function ResultHeader({ title, subtitle, closeLabel, onClose, right }: Re
         onPress={onClose}
         hitSlop={6}
         style={[styles.side, styles.left]}
-        testID="result-close"
+        testID={closeTestID}
       >
         <Icon name="close" size={24} color={colors.icon} />
       </Pressable>
@@ -32,7 +35,11 @@ export function ResultHeader({ title, subtitle, closeLabel, onClose, right }: Re
           {title}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: colors.textSecondary }]} testID="result-subtitle">
+          <Text
+            numberOfLines={1}
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+            testID="screen-header-subtitle"
+          >
             {subtitle}
           </Text>
         ) : null}
