@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GradientToast, KeyboardAwareScrollView } from '../../components';
+import { GradientToast } from '../../components/GradientToast';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useKeyboard } from '../../contexts/KeyboardContext';
 import { useTheme } from '../../contexts/ThemeContext';

@@ -4,7 +4,9 @@ import type { TFunction } from 'i18next';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useCreationPhoneBinding, useKeyedAsyncTask, useToast, type KeyedAsyncTaskGuard } from '../../components';
+import { useKeyedAsyncTask, type KeyedAsyncTaskGuard } from '../../components/asyncTaskGuards';
+import { useCreationPhoneBinding } from '../../components/useCreationPhoneBinding';
+import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';

@@ -3,7 +3,9 @@ import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AiGeneratedBadge, GeneratedPagePlaceholder, GeneratedPageProgress } from '../../../components';
+import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
+import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlaceholder';
+import { GeneratedPageProgress } from '../../../components/GeneratedPageProgress';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
