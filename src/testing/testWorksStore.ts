@@ -9,6 +9,8 @@ import { WorksStore } from '../services/works/worksStore';
  * A works store over the (mocked) device store and the memory file layer, with consent
  * given and a resume that never settles: works the test creates stay as the test drives them.
  */
+const created: WorksStore[] = [];
+
 export function createTestWorksStore(): WorksStore {
   const store = new WorksStore({
     storage: AsyncStorage,
@@ -16,5 +18,11 @@ export function createTestWorksStore(): WorksStore {
     resumeGraphicCreationTask: () => new Promise<string>(() => undefined),
   });
   store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+  created.push(store);
   return store;
+}
+
+/** Stops the banner timers of the stores made so far (call it after each test). */
+export function disposeTestWorksStores(): void {
+  for (const store of created.splice(0)) store.dispose();
 }

@@ -3,7 +3,7 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import { addLogListener, type LogRecord } from '../../framework/logger';
 import { createFakeImageTasks } from '../../testing/fakeImageTasks';
 import type { MemoryFileSystem } from '../../testing/memoryFileSystem';
-import { createTestWorksStore } from '../../testing/testWorksStore';
+import { createTestWorksStore, disposeTestWorksStores } from '../../testing/testWorksStore';
 import {
   buildCreationGenerationConfig,
   createCreationRun,
@@ -89,6 +89,10 @@ function setUp(overrides: { split?: jest.Mock; template?: string | null; modelId
 beforeEach(() => {
   memory.reset();
   memory.files.set(PHOTO, 'aGVsbG8=');
+});
+
+afterEach(() => {
+  disposeTestWorksStores();
 });
 
 describe('a confirmed creation', () => {

@@ -13,7 +13,7 @@ import type { WorksStore } from '../../../services/works';
 import { createFakeImageTasks } from '../../../testing/fakeImageTasks';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createTestWorksStore } from '../../../testing/testWorksStore';
+import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { GraphicCreationScreen } from '../GraphicCreationScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -115,6 +115,10 @@ async function settlePortraits(failIndex: number) {
     });
   }
 }
+
+afterEach(() => {
+  disposeTestWorksStores();
+});
 
 describe('the creation screen', () => {
   it('on step 1 a blank story keeps the button enabled, and pressing it only says why', async () => {

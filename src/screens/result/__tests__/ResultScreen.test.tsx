@@ -7,7 +7,7 @@ import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createTestWorksStore } from '../../../testing/testWorksStore';
+import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { ResultScreen } from '../ResultScreen';
 import { describeResult } from '../resultView';
@@ -45,6 +45,10 @@ async function open(workId: string, language: 'zh' | 'en' = 'zh') {
     language,
   });
 }
+
+afterEach(() => {
+  disposeTestWorksStores();
+});
 
 describe('what the result screen says about a work', () => {
   const work = (patch: Partial<GraphicWork>): GraphicWork => ({ ...smallWork('work-1', 1, ['a', 'b']), ...patch });
