@@ -111,14 +111,14 @@ describe('the create button', () => {
   it('opens creation even when the click report fails', async () => {
     track.mockRejectedValue(new Error('HTTP error! status: 500'));
     const { user, navigation } = await open();
-    await user.press(screen.getByTestId('home-create-button'));
+    await user.press(screen.getByTestId('open-creation'));
     expect(navigation.current().name).toBe('GraphicCreation');
   });
 
   it('reports the click but stays when the phone-binding gate refuses, showing its message', async () => {
     policy.mockReturnValue(true);
     const { user, navigation } = await open();
-    await user.press(screen.getByTestId('home-create-button'));
+    await user.press(screen.getByTestId('open-creation'));
     expect(track).toHaveBeenCalledTimes(1);
     expect(navigation.current().name).toBe('Home');
     expect(screen.getByTestId('gradient-toast-message')).toHaveTextContent('该功能含有 AI 生成服务，请先绑定手机号');

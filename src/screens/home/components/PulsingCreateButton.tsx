@@ -52,7 +52,7 @@ export function PulsingCreateButton({
         accessibilityLabel={accessibilityLabel}
         onPress={onPress}
         style={({ pressed }) => [styles.shadow, { shadowColor: colors.shadow }, pressed && styles.pressed]}
-        testID="home-create-button"
+        testID="open-creation"
       >
         <LinearGradient
           colors={[colors.highlightStart, colors.highlightEnd]}

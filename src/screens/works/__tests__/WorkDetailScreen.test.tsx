@@ -7,7 +7,7 @@ import { generateGraphicCreationImage, type GraphicCreationImageRequest } from '
 import { requiresCreationPhoneBindingForCurrentChannel } from '../../../services/channelPolicy';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createTestWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
+import { createStoredWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { WorkDetailScreen } from '../WorkDetailScreen';
 
@@ -39,7 +39,7 @@ function fourPages(): GraphicWork {
 }
 
 async function open(params: { pageIndex?: number } = {}, work: GraphicWork = fourPages()) {
-  const store = createTestWorksStore();
+  const store = createStoredWorksStore();
   const view = await renderScreen(<WorkDetailScreen />, {
     name: 'WorkDetail',
     params: { workId: WORK_ID, ...params },

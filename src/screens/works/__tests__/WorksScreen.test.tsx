@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { GraphicWork } from '../../../services/generatedWorks';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createTestWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
+import { createStoredWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { WorksScreen } from '../WorksScreen';
 
@@ -26,7 +26,7 @@ function failed(id: string, createdAt: number): GraphicWork {
 }
 
 async function open(works: GraphicWork[], language: 'zh' | 'en' = 'zh') {
-  const store = createTestWorksStore();
+  const store = createStoredWorksStore();
   const view = await renderScreen(<WorksScreen />, {
     name: 'Works',
     routes: ROUTES,

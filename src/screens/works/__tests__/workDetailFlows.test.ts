@@ -110,7 +110,6 @@ describe('redrawing a page through the works store', () => {
   async function storedWork(): Promise<GraphicWork> {
     await AsyncStorage.clear();
     store = createTestWorksStore();
-    store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
     const id = await store.startProcessingWork(['小兔子在河边。'], [CONTENT], ['中景']);
     await store.completeProcessingPage(id, 0, PNG);
     return store.works[0];
