@@ -4,7 +4,17 @@ import React from 'react';
 import type { CachedImageComponent, CachedImageProps } from './CachedImage.types';
 
 /** A picture through expo-image, cached in memory and on disk, decoded at the size shown. */
-function Picture({ source, style, contentFit, recyclingKey, transition, onError, testID }: CachedImageProps) {
+function Picture({
+  source,
+  style,
+  contentFit,
+  recyclingKey,
+  transition,
+  allowDownscaling,
+  priority,
+  onError,
+  testID,
+}: CachedImageProps) {
   return (
     <Image
       source={source}
@@ -13,6 +23,8 @@ function Picture({ source, style, contentFit, recyclingKey, transition, onError,
       cachePolicy="memory-disk"
       recyclingKey={recyclingKey}
       transition={transition}
+      allowDownscaling={allowDownscaling}
+      priority={priority}
       onError={onError}
       testID={testID}
     />

@@ -12,6 +12,10 @@ export interface CachedImageProps {
   recyclingKey?: string;
   /** Fade-in time in ms. */
   transition?: number;
+  /** Decode at the size shown rather than the picture's own (long lists of thumbnails). */
+  allowDownscaling?: boolean;
+  /** Which pictures load first when many are waiting. */
+  priority?: 'low' | 'normal' | 'high';
   onError?: (event: ImageErrorEventData | unknown) => void;
   testID?: string;
 }

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
+import { CachedImage } from '../../../components/CachedImage';
 import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlaceholder';
 import { GeneratedPageProgress } from '../../../components/GeneratedPageProgress';
 import { useTheme } from '../../../contexts/ThemeContext';
@@ -45,10 +45,9 @@ function Card({ page, pageIndex, onOpen, onSave }: ResultCardProps) {
         {hasPicture ? (
           <>
             {displayUri ? (
-              <Image
+              <CachedImage
                 source={{ uri: displayUri }}
                 contentFit="cover"
-                cachePolicy="memory-disk"
                 style={StyleSheet.absoluteFill}
                 testID={`result-card-image-${number}`}
               />
