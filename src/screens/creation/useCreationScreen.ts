@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import type { TFunction } from 'i18next';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { useKeyedAsyncTask, type KeyedAsyncTaskGuard } from '../../components/as
 import { useCreationPhoneBinding } from '../../components/useCreationPhoneBinding';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
+import { setClipboardString } from '../../framework/clipboard';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';
@@ -55,7 +55,7 @@ import {
 type CreationNavigation = NavigationProp<RootStackParamList>;
 
 async function setClipboardText(text: string): Promise<void> {
-  if ((await Clipboard.setStringAsync(text)) === false) {
+  if ((await setClipboardString(text)) === false) {
     throw new Error('The clipboard refused the text');
   }
 }
