@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
-import { giveConsent, readWorkRecord, StandIn, waitForWorks, WEB_WORKS_FOLDER, type PageWorksProbe } from './support';
+import {
+  giveConsent,
+  openCreation,
+  readWorkRecord,
+  StandIn,
+  waitForWorks,
+  WEB_WORKS_FOLDER,
+  type PageWorksProbe,
+} from './support';
 
 const PAGES = ['小兔子贝贝住在森林边上。', '有一天河面上漂来一只纸船。', '贝贝叫上了好朋友小熊。'];
 const SCENES = ['清晨的森林，中景', '河面上的纸船，特写', '小兔和小熊，远景'];
@@ -24,6 +32,30 @@ async function makeBook(page: Page): Promise<string> {
       return workId;
     },
     { name: WORKS_STORE_PROBE_GLOBAL, pages: PAGES, contents: CONTENTS, scenes: SCENES },
+  );
+}
+
+const STORY =
+  '小兔子“贝贝”住在森林边上。每天清晨，贝贝都会去河边看日出。有一天，贝贝遇到了迷路的“小熊”。' +
+  '小熊说它找不到回家的路了。贝贝带着小熊穿过森林，终于找到了小熊的家。';
+
+/** Makes a book as a person does: a story, a style and "3:4", the characters, confirm; then its shelf. */
+async function createBookThroughTheApp(page: Page): Promise<string> {
+  await openCreation(page);
+  await page.getByTestId('story-input').fill(STORY);
+  await page.getByTestId('creation-primary').click();
+  await page.getByTestId('ratio-card-3:4').click();
+  await page.getByTestId('creation-primary').click();
+  await expect(page.getByTestId('character-card-check')).toHaveCount(2, { timeout: 15_000 });
+  await page.getByTestId('creation-primary').click();
+  await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
+  const pages = await page.locator('[data-testid^="result-card-picture-"]').count();
+  await expect(page.locator('[data-testid^="result-card-image-"]')).toHaveCount(pages, { timeout: 20_000 });
+  await page.getByTestId('result-close').click();
+  await expect(page.getByTestId('screen-Works')).toBeVisible();
+  return page.evaluate(
+    (name) => ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).store.works[0].id,
+    WORKS_STORE_PROBE_GLOBAL,
   );
 }
 
@@ -65,27 +97,31 @@ test('a book on today\u2019s shelf: paged through, a text edited, a page redrawn
 }) => {
   test.setTimeout(90_000);
   const standIn = new StandIn(request);
-  const workId = await makeBook(page);
-  await page.getByTestId('open-works').click();
+  const workId = await createBookThroughTheApp(page);
   await expect(page.getByTestId('shelf-day-title').first()).toHaveText(today());
-  const book = page.getByTestId(`work-book-${workId}`);
+  const firstShelf = page.locator('[data-testid^="shelf-2"]').first();
+  const book = firstShelf.getByTestId(`work-book-${workId}`);
   await expect(book.getByTestId(`work-cover-${workId}`)).toBeVisible();
 
   await book.click();
-  await expect(page.getByTestId('detail-counter')).toHaveText('1/3');
+  await expect(page.getByTestId('detail-counter')).toHaveText(/^1\/\d+$/);
   await page.getByTestId('detail-pager').hover();
   await page.mouse.wheel(400, 0);
-  await expect(page.getByTestId('detail-counter')).toHaveText('2/3');
-  await expect(page.getByTestId('detail-field-textContent-input')).toHaveValue(PAGES[1]);
+  await expect(page.getByTestId('detail-counter')).toHaveText(/^2\/\d+$/);
+  const second = (await readWorkRecord(page, workId))?.pages[1];
+  await expect(page.getByTestId('detail-field-textContent-input')).toHaveValue(second?.prompt ?? '');
+  await standIn.clearRequests();
 
   // The edited story text is stored and carried into the page's image content.
   await page.getByTestId('detail-field-textContent-input').fill('  纸船上坐着一只青蛙。 ');
   await page.getByLabel('保存文字内容').click();
   await expect(page.getByTestId('gradient-toast-message')).toHaveText('文字内容已保存');
   await expect.poll(async () => (await readWorkRecord(page, workId))?.pages[1].prompt).toBe('纸船上坐着一只青蛙。');
-  expect((await readWorkRecord(page, workId))?.pages[1].imageContent).toBe(
-    `水彩绘本风格，画面比例3:4。镜头：${SCENES[1]}。情节：纸船上坐着一只青蛙。`,
-  );
+  // The page's picture description took the edit in its story part ("情节：" in the stand-in's
+  // template); the scene description, which retells the old story text, stays as it was.
+  const content = (await readWorkRecord(page, workId))?.pages[1].imageContent ?? '';
+  expect(content).toContain('情节：纸船上坐着一只青蛙。');
+  expect(content).toContain(`镜头：${second?.lensDescription}`);
 
   // The redraw sends that text and shows its new picture.
   await standIn.scriptAiTasks([{ durationMs: 1500 }]);
@@ -107,7 +143,7 @@ test('a book on today\u2019s shelf: paged through, a text edited, a page redrawn
   await page.getByTestId('works-delete').click();
   await expect(page.getByTestId('delete-confirm-message')).toHaveText('确定删除选中的1个作品吗？删除后无法恢复。');
   await page.getByTestId('delete-confirm-delete').click();
-  await expect(book).toHaveCount(0);
+  await expect(page.getByTestId(`work-book-${workId}`)).toHaveCount(0);
   await expect(page.getByTestId('works-empty')).toBeVisible();
   await expect.poll(() => readWorkRecord(page, workId)).toBeNull();
   await expect.poll(() => workFiles(page, workId)).toEqual([]);

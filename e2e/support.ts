@@ -18,6 +18,11 @@ export class StandIn {
     expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBe(true);
   }
 
+  /** Forgets the requests received so far. */
+  async clearRequests(): Promise<void> {
+    expect((await this.request.delete('/__control/requests', { data: {} })).ok()).toBe(true);
+  }
+
   async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][]);
     const response = await this.request.get(`/__control/requests?${query}`);
@@ -190,7 +195,8 @@ export async function waitForWorks(page: Page, count: number, timeout = 30_000):
 
 /** Opens the creation screen from Home, as a person does. */
 export async function openCreation(page: Page): Promise<void> {
-  await page.getByTestId('open-creation').click();
+  // The button pulses for as long as Home shows, so it never holds still for the stability check.
+  await page.getByTestId('open-creation').click({ force: true });
   await expect(page.getByTestId('story-input')).toBeVisible();
 }
 

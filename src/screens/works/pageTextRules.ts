@@ -1,4 +1,9 @@
-import { replaceFirstOccurrence, type GeneratedWorkPage } from '../../services/generatedWorks';
+import {
+  findTextOutside,
+  replaceFirstOccurrence,
+  type GeneratedWorkPage,
+  type TextSpan,
+} from '../../services/generatedWorks';
 
 /**
  * The two editable texts of a page (its story text and its scene description), their unsaved
@@ -70,7 +75,9 @@ export interface PageRegenerationTexts {
 /**
  * The edited texts spliced into the page's stored image content: the first occurrence of the
  * old description, then of the old story text, replaced literally, so the template around
- * them (style, framing) stays as it was built at creation.
+ * them (style, framing) stays as it was built at creation. The story text is looked for
+ * outside the place the description holds in the content: a scene description often retells
+ * the story text, and its copy there is not the story part.
  */
 export function buildPageRegenerationTexts(
   page: PageTexts,
@@ -84,12 +91,15 @@ export function buildPageRegenerationTexts(
   const oldDescription = page.lensDescription?.trim() ?? '';
   const oldPrompt = page.prompt?.trim() ?? '';
   let content = oldContent;
-  if (oldContent !== '' && oldDescription !== '' && newDescription !== '') {
+  // Where the description stands in the content once its edit is in.
+  let description: TextSpan | null = findTextOutside(oldContent, oldDescription);
+  if (description && newDescription !== '') {
     content = replaceFirstOccurrence(content, oldDescription, newDescription);
+    description = { start: description.start, end: description.start + newDescription.length };
   }
   let aiDescription: string;
   if (content !== '' && oldPrompt !== '' && newPrompt !== '') {
-    aiDescription = replaceFirstOccurrence(content, oldPrompt, newPrompt);
+    aiDescription = replaceFirstOccurrence(content, oldPrompt, newPrompt, description);
   } else {
     aiDescription = content !== '' ? content : newDescription !== '' ? newDescription : newPrompt;
   }

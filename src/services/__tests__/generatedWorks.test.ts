@@ -310,6 +310,14 @@ describe('replaceFirstOccurrence', () => {
   ])('replaces %s', (_case, text, search, replacement, expected) => {
     expect(replaceFirstOccurrence(text, search, replacement)).toBe(expected);
   });
+
+  it.each([
+    ['the first occurrence wholly outside the stretch', { start: 0, end: 5 }, 'a cat and a dog'],
+    ['an occurrence that only overlaps the stretch is skipped too', { start: 4, end: 6 }, 'a cat and a dog'],
+    ['nothing when every occurrence is inside', { start: 0, end: 15 }, 'a cat and a cat'],
+  ])('skipping a stretch: %s', (_case, avoid, expected) => {
+    expect(replaceFirstOccurrence('a cat and a cat', 'cat', 'dog', avoid)).toBe(expected);
+  });
 });
 
 describe('editWorkPageText', () => {
@@ -346,6 +354,20 @@ describe('editWorkPageText', () => {
     expect(cleared.pages[0].prompt).toBe('');
     expect(cleared.pages[0].imageContent).toBe(content);
     expect(editWorkPageText(base, 'nope', 'prompt', 'x')).toBe(base);
+  });
+
+  it('carries a story text edit into the story part, not into a description that retells it', () => {
+    const retold = work([
+      page(0, {
+        status: 'completed',
+        prompt: '小兔在河边。',
+        lensDescription: '画面：小兔在河边。',
+        imageContent: '镜头：画面：小兔在河边。情节：小兔在河边。',
+      }),
+    ]);
+    expect(editWorkPageText(retold, 'work-1-page-1', 'prompt', '小熊在山上。').pages[0].imageContent).toBe(
+      '镜头：画面：小兔在河边。情节：小熊在山上。',
+    );
   });
 
   it('searches for the stored text trimmed', () => {

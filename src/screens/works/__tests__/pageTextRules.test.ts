@@ -58,10 +58,22 @@ describe('the texts of a redraw', () => {
       `D2|${D}|${P}`,
     ],
     [
-      'the prompt searched in the content after the description went in',
+      'the prompt searched after the description went in, not inside the new description',
       { prompt: 'cat', lensDescription: 'dog', imageContent: 'a dog and a cat' },
       { prompt: 'cow', description: 'cat' },
-      'a cow and a cat',
+      'a cat and a cow',
+    ],
+    [
+      'a description retelling the story text keeps it; the story part takes the edit',
+      { prompt: P, lensDescription: `画面：${P}`, imageContent: `${X}画面：${P}${Y}${P}${Z}` },
+      { prompt: 'P2' },
+      `${X}画面：${P}${Y}P2${Z}`,
+    ],
+    [
+      'a story text found only inside the description leaves the content as it is',
+      { prompt: P, lensDescription: `画面：${P}`, imageContent: `${X}画面：${P}${Z}` },
+      { prompt: 'P2' },
+      `${X}画面：${P}${Z}`,
     ],
     ['pattern characters literally', { ...page, imageContent: `${D}$&` }, { description: '$1 (x)' }, '$1 (x)$&'],
     [
