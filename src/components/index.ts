@@ -24,3 +24,7 @@ export {
   type KeyboardAwareScrollViewProps,
 } from './KeyboardAwareScrollView';
 export { AppModal } from './AppModal';
+export { AiGeneratedBadge, type AiGeneratedBadgeProps } from './AiGeneratedBadge';
+export { GeneratedPagePlaceholder, type GeneratedPagePlaceholderProps } from './GeneratedPagePlaceholder';
+export { GeneratedPageProgress, type GeneratedPageProgressProps } from './GeneratedPageProgress';
+export { shownPageProgress } from './pageProgress';

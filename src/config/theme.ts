@@ -22,6 +22,16 @@ export const lightColors = Object.freeze({
   /** Panels that report a failure: a faint wash of `error` and its border. */
   errorSurface: '#FEF2F2',
   errorBorder: '#FECACA',
+  /** A page picture that could not be drawn: its alert and title, its hint, its panel. */
+  pageFailure: '#A13E1F',
+  pageFailureHint: '#8C6A58',
+  pagePlaceholder: '#FFF7F1',
+  /** The track of a page's progress bar: a pale tint of `primary`. */
+  progressTrack: 'rgba(182, 74, 25, 0.16)',
+  /** The AI chip laid over page pictures. */
+  aiBadgeBackground: 'rgba(255, 255, 255, 0.88)',
+  aiBadgeBorder: 'rgba(91, 46, 18, 0.14)',
+  aiBadgeText: '#5B2E12',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
   tabBarBackground: '#FFFFFF',
