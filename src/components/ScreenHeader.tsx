@@ -1,0 +1,42 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lightColors } from '../config/theme';
+import { Icon } from '../framework/icons';
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBack: () => void;
+  /** Spoken label of the back control. */
+  backLabel?: string;
+  testID?: string;
+}
+
+/** A screen's top row: the back chevron, the centred title and a box of the chevron's size. */
+export function ScreenHeader({ title, onBack, backLabel, testID = 'screen-header' }: ScreenHeaderProps) {
+  return (
+    <View style={styles.header} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={8}
+        onPress={onBack}
+        style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+        testID={`${testID}-back`}
+      >
+        <Icon name="chevron-back" size={26} color={lightColors.text} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}-title`}>
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: lightColors.text },
+});
