@@ -34,6 +34,16 @@ export const lightColors = Object.freeze({
   aiBadgeText: '#5B2E12',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
+  /** The pale band behind a destructive text button (the account deletion). */
+  dangerBand: 'rgba(239, 68, 68, 0.08)',
+  /** The thin light border of a glass card. */
+  glassBorder: 'rgba(255, 255, 255, 0.2)',
+  /** Menu cards: white at 80 % beneath the glass gradient. */
+  menuCard: 'rgba(255, 255, 255, 0.8)',
+  /** The plain toast bubble of the drawing kit. */
+  toastBackground: 'rgba(0, 0, 0, 0.8)',
+  /** The cover over an avatar while it uploads. */
+  busyCover: 'rgba(0, 0, 0, 0.45)',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',
@@ -60,6 +70,12 @@ export const LIGHT_THEME = Object.freeze({
     accent: BRAND_GRADIENT,
     warm: BRAND_GRADIENT,
     glass: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.6)'] as const) as Gradient,
+    /** A disabled gradient button, whatever colours it was given. */
+    disabled: Object.freeze(['#333', '#222'] as const) as Gradient,
+    /** Destructive confirms (the account deletion). */
+    danger: Object.freeze(['#EF4444', '#DC2626'] as const) as Gradient,
+    /** Neutral menu rows (settings). */
+    slate: Object.freeze(['#64748B', '#94A3B8'] as const) as Gradient,
   }),
   text: Object.freeze({
     primary: '#1E293B',

@@ -79,3 +79,8 @@ export const CRASH_LOG = {
 } as const;
 
 export const socketSignature = (stamp: number | string) => md5(`${stamp}${DEFAULT_CHAT_SECRET_KEY}`);
+
+/** An SMS registration as the app sends it: the number, the code, the device record and its creation time. */
+export function smsRegistrationBody(phoneNumber: string, code: string): Record<string, unknown> {
+  return { phoneNumber, code, application: 'tq', ...device('d'), createTime: new Date().toISOString() };
+}
