@@ -29,7 +29,11 @@ export function GradientToast({
     return null;
   }
   return (
-    <Animated.View pointerEvents="none" style={[styles.layer, { bottom, left: inset, right: inset, opacity }]} testID="gradient-toast">
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.layer, { bottom, left: inset, right: inset, opacity }]}
+      testID="gradient-toast"
+    >
       <LinearGradient
         colors={LIGHT_THEME.gradient.primary}
         start={{ x: 0, y: 0 }}

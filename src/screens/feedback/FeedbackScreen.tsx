@@ -36,13 +36,23 @@ export function FeedbackScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-Feedback">
-      <ScreenHeader title={mode.title} onBack={() => navigation.goBack()} backLabel={t('common.back')} testID="feedback-header" />
+      <ScreenHeader
+        title={mode.title}
+        onBack={() => navigation.goBack()}
+        backLabel={t('common.back')}
+        testID="feedback-header"
+      />
       <KeyboardAwareScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
         {mode.tip ? (
-          <LinearGradient colors={FEEDBACK_COLORS.tipBand} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.tip}>
+          <LinearGradient
+            colors={FEEDBACK_COLORS.tipBand}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.tip}
+          >
             <Text style={styles.tipText} testID="feedback-tip">
               {mode.tip}
             </Text>

@@ -1,5 +1,4 @@
 import { lightColors, THEME } from '../../config/theme';
-import { UI_COLORS } from '../../config/uiColors';
 
 import type { FeedbackType } from './feedbackForm';
 
@@ -13,14 +12,14 @@ interface ModeColors {
 
 /** The fills that differ by mode: complaints are drawn in red to orange. */
 export const FEEDBACK_MODE_COLORS: Readonly<Record<FeedbackType, ModeColors>> = Object.freeze({
-  feedback: { submit: THEME.gradient.accent, success: UI_COLORS.successGradient },
-  complaint: { submit: UI_COLORS.alertGradient, success: UI_COLORS.alertGradient },
+  feedback: { submit: THEME.gradient.accent, success: THEME.gradient.success },
+  complaint: { submit: THEME.gradient.alert, success: THEME.gradient.alert },
 });
 
 export const FEEDBACK_COLORS = Object.freeze({
   tipText: lightColors.error,
-  tipBand: UI_COLORS.alertWash,
-  failureBadge: UI_COLORS.dangerGradient,
+  tipBand: THEME.gradient.alertWash,
+  failureBadge: THEME.gradient.danger,
   failureButton: THEME.gradient.primary,
-  busy: UI_COLORS.busyFill,
+  busy: lightColors.busyFill,
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
+import { useLatest } from '../../components/useLatest';
 import { useToast, type ToastState } from '../../components/useToast';
 import { APPLICATION } from '../../config/config';
 import { useUser } from '../../contexts/UserContext';
@@ -53,10 +54,9 @@ export function useFeedbackForm(
     [],
   );
   // The latest form, read when a submission starts.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  const latest = useLatest(state);
+  // Set at once, so that a second press before the next draw sends nothing.
+  const submitting = useRef(false);
   const userId = userData.id;
 
   const doPickImage = useCallback(async () => {
@@ -78,7 +78,7 @@ export function useFeedbackForm(
   }, [picker, showToastMessage]);
 
   const pickImage = useCallback(async () => {
-    if (latest.current.attachments.length >= FEEDBACK_MAX_IMAGES) {
+    if (latest.get().attachments.length >= FEEDBACK_MAX_IMAGES) {
       showToastMessage(FEEDBACK_TEXTS.imageLimit);
       return;
     }
@@ -87,7 +87,7 @@ export function useFeedbackForm(
     } else if (mounted.current) {
       dispatch({ type: 'permission', visible: true });
     }
-  }, [doPickImage, picker, showToastMessage]);
+  }, [doPickImage, latest, picker, showToastMessage]);
 
   const handlePermissionConfirm = useCallback(() => {
     dispatch({ type: 'permission', visible: false });
@@ -99,14 +99,15 @@ export function useFeedbackForm(
   }, []);
 
   const handleSubmit = useCallback(async () => {
-    const form = latest.current;
-    if (form.submitting) {
+    const form = latest.get();
+    if (submitting.current) {
       return;
     }
     if (form.content.trim() === '') {
       showToastMessage(FEEDBACK_TEXTS.contentRequired);
       return;
     }
+    submitting.current = true;
     dispatch({ type: 'submitting', value: true });
     const mode = FEEDBACK_MODES[type];
     try {
@@ -117,17 +118,18 @@ export function useFeedbackForm(
       const message = error instanceof Error ? error.message : '';
       if (mounted.current) showResult('error', message || FEEDBACK_TEXTS.failureFallback);
     } finally {
+      submitting.current = false;
       if (mounted.current) dispatch({ type: 'submitting', value: false });
     }
-  }, [showResult, showToastMessage, type, userId]);
+  }, [latest, showResult, showToastMessage, type, userId]);
 
   const handleResultClose = useCallback(() => {
-    const { kind } = latest.current.result;
+    const { kind } = latest.get().result;
     dispatch({ type: 'hideResult' });
     if (kind === 'success' && navigation.canGoBack()) {
       navigation.goBack();
     }
-  }, [navigation]);
+  }, [latest, navigation]);
 
   return {
     state,

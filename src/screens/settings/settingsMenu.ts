@@ -20,10 +20,26 @@ export function buildSettingsMenu(deps: SettingsMenuDeps): MenuItem[] {
   const { t } = deps;
   const gradient = THEME.gradient.primary;
   return [
-    { iconName: 'shield-checkmark-outline', title: t('settings.privacy'), gradient, onPress: () => deps.openAgreement('privacy') },
-    { iconName: 'document-text-outline', title: t('settings.terms'), gradient, onPress: () => deps.openAgreement('terms') },
+    {
+      iconName: 'shield-checkmark-outline',
+      title: t('settings.privacy'),
+      gradient,
+      onPress: () => deps.openAgreement('privacy'),
+    },
+    {
+      iconName: 'document-text-outline',
+      title: t('settings.terms'),
+      gradient,
+      onPress: () => deps.openAgreement('terms'),
+    },
     { iconName: 'warning-outline', title: t('settings.complaint'), gradient, onPress: deps.openComplaint },
-    { iconName: 'call-outline', title: t('settings.contactUs'), value: SUPPORT_PHONE_NUMBER, gradient, onPress: deps.contactUs },
+    {
+      iconName: 'call-outline',
+      title: t('settings.contactUs'),
+      value: SUPPORT_PHONE_NUMBER,
+      gradient,
+      onPress: deps.contactUs,
+    },
     {
       iconName: 'cloud-download-outline',
       title: t('settings.checkUpdate'),

@@ -33,7 +33,9 @@ function libraryOffers(...names: string[]) {
 }
 
 function permission(current: string, requested = current) {
-  picker.getMediaLibraryPermissionsAsync.mockResolvedValue({ status: current } as ImagePicker.MediaLibraryPermissionResponse);
+  picker.getMediaLibraryPermissionsAsync.mockResolvedValue({
+    status: current,
+  } as ImagePicker.MediaLibraryPermissionResponse);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
     status: requested,
   } as ImagePicker.MediaLibraryPermissionResponse);
@@ -64,7 +66,14 @@ afterEach(() => server.restore());
 describe('the two forms', () => {
   it.each([
     [undefined, '意见反馈', '请描述您的问题或建议...', false, '需求反馈', '感谢您的反馈，我们会认真处理！'],
-    [{ type: 'feedback' as const }, '意见反馈', '请描述您的问题或建议...', false, '需求反馈', '感谢您的反馈，我们会认真处理！'],
+    [
+      { type: 'feedback' as const },
+      '意见反馈',
+      '请描述您的问题或建议...',
+      false,
+      '需求反馈',
+      '感谢您的反馈，我们会认真处理！',
+    ],
     [
       { type: 'complaint' as const },
       '投诉举报',
@@ -210,7 +219,11 @@ describe('the pictures', () => {
     libraryOffers('a');
     const { user } = await open();
     await attach(user, 1);
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 0.8,
+    });
     expect(screen.queryByTestId('permission-explanation-modal')).toBeNull();
     expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(1);
   });

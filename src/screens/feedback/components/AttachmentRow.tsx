@@ -8,7 +8,15 @@ import { FEEDBACK_MAX_IMAGES, FEEDBACK_TEXTS, type FeedbackAttachment } from '..
 
 export const THUMBNAIL_SIZE = 80;
 
-function Thumbnail({ attachment, index, onRemove }: { attachment: FeedbackAttachment; index: number; onRemove: () => void }) {
+function Thumbnail({
+  attachment,
+  index,
+  onRemove,
+}: {
+  attachment: FeedbackAttachment;
+  index: number;
+  onRemove: () => void;
+}) {
   const uri = useDisplayUri(attachment.uri);
   return (
     <View style={styles.tile} testID={`feedback-image-${index}`}>
@@ -66,7 +74,12 @@ export function AttachmentRow({ attachments, onAdd, onRemove }: AttachmentRowPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingTop: 6, paddingRight: 6 },
   tile: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: 12 },
-  image: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: 12, backgroundColor: lightColors.inputBackground },
+  image: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: 12,
+    backgroundColor: lightColors.inputBackground,
+  },
   remove: {
     position: 'absolute',
     top: -6,

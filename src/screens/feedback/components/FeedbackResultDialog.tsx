@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DialogFrame, GradientButton } from '../../../components/ui';
+import { GradientButton } from '../../../components/ui';
+import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
 import { FEEDBACK_COLORS } from '../feedbackColors';

@@ -166,8 +166,12 @@ describe('the update check', () => {
     expect(screen.queryByTestId('update-dialog-close')).toBeNull();
     expect(screen.queryByTestId('update-later')).toBeNull();
     expect(screen.queryByTestId('update-notes')).toBeNull();
-    const modal = screen.UNSAFE_root.findAll((node) => node.props.onRequestClose && node.props.visible === true);
-    act(() => modal.forEach((node) => node.props.onRequestClose()));
+    const modals = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) =>
+        typeof node.props.onRequestClose === 'function' && node.props.visible === true,
+    );
+    expect(modals.length).toBeGreaterThan(0);
+    act(() => modals.forEach((node: { props: { onRequestClose: () => void } }) => node.props.onRequestClose()));
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
   });
 });
@@ -252,7 +256,7 @@ describe('the download', () => {
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
     act(() => download.progress(55));
     await openUpdateDialog(user);
-    expect(screen.getByTestId('update-percent')).toHaveTextContent('55%');
+    expect(screen.getByTestId('update-percent')).toHaveTextContent('正在下载... 55%');
     await user.press(screen.getByTestId('update-confirm'));
     expect(screen.queryByTestId('permission-explanation-modal')).toBeNull();
     expect(appUpdateService.downloadAndInstallApk).toHaveBeenCalledTimes(1);

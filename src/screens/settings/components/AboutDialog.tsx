@@ -3,10 +3,9 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { DialogFrame } from '../../../components/ui';
+import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset is required
 const APP_ICON = require('../../../../assets/app-icon.png');
 
 const ignoreBack = () => undefined;

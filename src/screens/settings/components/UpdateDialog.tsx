@@ -2,9 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DialogFrame } from '../../../components/ui';
+import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
-import { UI_COLORS } from '../../../config/uiColors';
 import { Icon } from '../../../framework/icons';
 import type { ClientVersionInfo } from '../../../services/appUpdate';
 
@@ -95,7 +94,12 @@ export function UpdateDialog({ visible, offer, downloading, percent, onUpdate, o
             <Text style={styles.mainText}>{UPDATE_TEXTS.updating}</Text>
           </View>
         ) : (
-          <LinearGradient colors={THEME.gradient.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.main}>
+          <LinearGradient
+            colors={THEME.gradient.primary}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.main}
+          >
             <Icon name="download" size={18} color={lightColors.onPrimary} />
             <Text style={styles.mainText}>{UPDATE_TEXTS.update}</Text>
           </LinearGradient>
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  mainBusy: { backgroundColor: UI_COLORS.busyFill, opacity: 0.7 },
+  mainBusy: { backgroundColor: lightColors.busyFill, opacity: 0.7 },
   mainText: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600' },
   later: { marginTop: 6, paddingVertical: 10, paddingHorizontal: 24 },
   laterText: { fontSize: 14, color: THEME.text.secondary },
