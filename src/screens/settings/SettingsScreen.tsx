@@ -32,6 +32,17 @@ export function SettingsScreen() {
   const actions = useSettingsActions(toast.showToastMessage);
   const { openAgreement, openComplaint, handleContactUs, handleCheckUpdate, setAboutOpen, checking } = actions;
   const versionName = useMemo(() => getVersionInfo().versionName, []);
+  // The download's failures are told while the update dialog is open: the toast then draws in
+  // the dialog's own layer, above it.
+  const toastBubble = (
+    <GradientToast
+      visible={toast.showToast}
+      message={toast.toastMessage}
+      opacity={toast.toastAnim}
+      bottom={TOAST_BOTTOM}
+      inset={TOAST_INSET}
+    />
+  );
 
   const menuItems = useMemo(
     () =>
@@ -72,6 +83,7 @@ export function SettingsScreen() {
         percent={actions.downloadPercent}
         onUpdate={actions.handleDownloadUpdate}
         onClose={actions.closeUpdate}
+        toast={actions.updateOpen ? toastBubble : null}
       />
       <PermissionExplanationModal
         visible={actions.installExplanationOpen}
@@ -81,13 +93,7 @@ export function SettingsScreen() {
         onClose={actions.closeInstallExplanation}
         onConfirm={() => void actions.handleInstallPermissionConfirm()}
       />
-      <GradientToast
-        visible={toast.showToast}
-        message={toast.toastMessage}
-        opacity={toast.toastAnim}
-        bottom={TOAST_BOTTOM}
-        inset={TOAST_INSET}
-      />
+      {actions.updateOpen ? null : toastBubble}
     </View>
   );
 }

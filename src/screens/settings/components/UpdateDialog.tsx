@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame } from '../../../components/ui/DialogFrame';
@@ -28,13 +28,15 @@ export interface UpdateDialogProps {
   percent: number;
   onUpdate: () => void;
   onClose: () => void;
+  /** The screen's toast, drawn above the dialog while it is open. */
+  toast?: ReactNode;
 }
 
 /**
  * The offered version with its notes. A forced offer has no way to put it off; while the
  * package downloads, the progress shows and the main button rests.
  */
-export function UpdateDialog({ visible, offer, downloading, percent, onUpdate, onClose }: UpdateDialogProps) {
+export function UpdateDialog({ visible, offer, downloading, percent, onUpdate, onClose, toast }: UpdateDialogProps) {
   const { width } = useWindowDimensions();
   const forced = offer?.clientCoerce ?? false;
   return (
@@ -43,6 +45,7 @@ export function UpdateDialog({ visible, offer, downloading, percent, onUpdate, o
       onRequestClose={ignoreBack}
       onClosePress={forced ? undefined : onClose}
       cardStyle={[styles.card, { width: width - 48 }]}
+      overlay={toast}
       testID="update-dialog"
     >
       <LinearGradient colors={THEME.gradient.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.disc}>
