@@ -9,19 +9,29 @@ export interface ScreenHeaderProps {
   onBack: () => void;
   /** Spoken label of the back control. */
   backLabel?: string;
+  /** The back control keeps its place, invisible and inert (a screen that may not be left). */
+  backHidden?: boolean;
   testID?: string;
 }
 
 /** A screen's top row: the back chevron, the centred title and a box of the chevron's size. */
-export function ScreenHeader({ title, onBack, backLabel, testID = 'screen-header' }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  onBack,
+  backLabel,
+  backHidden = false,
+  testID = 'screen-header',
+}: ScreenHeaderProps) {
   return (
     <View style={styles.header} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
-        hitSlop={8}
+        accessibilityElementsHidden={backHidden}
+        disabled={backHidden}
+        hitSlop={10}
         onPress={onBack}
-        style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.side, pressed && styles.pressed, backHidden && styles.hidden]}
         testID={`${testID}-back`}
       >
         <Icon name="chevron-back" size={26} color={lightColors.text} />
@@ -38,5 +48,6 @@ const styles = StyleSheet.create({
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  hidden: { opacity: 0 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: lightColors.text },
 });

@@ -43,6 +43,13 @@ async function openUpdateDialog(user: Awaited<ReturnType<typeof open>>['user']) 
   return screen.findByTestId('update-dialog');
 }
 
+/** From the row to a running download: the check, "立即更新" and the explanation's confirm. */
+async function startDownload(user: Awaited<ReturnType<typeof open>>['user']) {
+  await openUpdateDialog(user);
+  await user.press(screen.getByTestId('update-confirm'));
+  await user.press(await screen.findByTestId('permission-explanation-confirm'));
+}
+
 /** A download the test settles, with the progress callback it was given. */
 function pendingDownload() {
   let settle: (result: UpdateServiceResult) => void = () => undefined;
@@ -202,9 +209,7 @@ describe('the download', () => {
     offers();
     const download = pendingDownload();
     const { user } = await open();
-    await openUpdateDialog(user);
-    await user.press(screen.getByTestId('update-confirm'));
-    await user.press(await screen.findByTestId('permission-explanation-confirm'));
+    await startDownload(user);
     expect(appUpdateService.downloadAndInstallApk).toHaveBeenCalledWith(OFFER.clientUrl, expect.any(Function));
     act(() => download.progress(37));
     expect(screen.getByTestId('update-percent')).toHaveTextContent('正在下载... 37%');
@@ -219,9 +224,7 @@ describe('the download', () => {
     offers({ clientCoerce: true });
     const download = pendingDownload();
     const { user } = await open();
-    await openUpdateDialog(user);
-    await user.press(screen.getByTestId('update-confirm'));
-    await user.press(await screen.findByTestId('permission-explanation-confirm'));
+    await startDownload(user);
     act(() => download.progress(80));
     await act(async () => download.settle({ success: true }));
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
@@ -236,9 +239,7 @@ describe('the download', () => {
     offers();
     appUpdateService.downloadAndInstallApk.mockResolvedValue(result);
     const { user } = await open();
-    await openUpdateDialog(user);
-    await user.press(screen.getByTestId('update-confirm'));
-    await user.press(await screen.findByTestId('permission-explanation-confirm'));
+    await startDownload(user);
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(screen.getByText('立即更新')).toBeTruthy();
     expect(screen.getByTestId('update-later')).toBeTruthy();
@@ -248,9 +249,7 @@ describe('the download', () => {
     offers();
     const download = pendingDownload();
     const { user } = await open();
-    await openUpdateDialog(user);
-    await user.press(screen.getByTestId('update-confirm'));
-    await user.press(await screen.findByTestId('permission-explanation-confirm'));
+    await startDownload(user);
     act(() => download.progress(12));
     await user.press(screen.getByTestId('update-dialog-close'));
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
