@@ -1,5 +1,5 @@
 /**
- * The web main bundle: the script that the page loads before anything shows. Exports the web
+ * The web main bundle: the scripts that the page loads before anything shows. Exports the web
  * build (offline, with source maps) into a scratch folder, or reads an export given as the
  * first argument, and prints the main bundle's size raw and gzip-compressed, the chunks that
  * load on first use, and which screens the main bundle carries (only the Home and Works tabs
@@ -55,21 +55,26 @@ function main(): void {
   const { folder, scratch } = exportWeb();
   try {
     const html = readFileSync(join(folder, 'index.html'), 'utf8');
-    const entry = /<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-    if (!entry) {
+    // Every script the page loads before anything shows: the entry, and the runtime and the
+    // common chunk (modules that two screens loaded later share) that Metro splits off it.
+    const startScripts = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+      join(folder, match[1]),
+    );
+    if (startScripts.length === 0) {
       throw new Error('index.html names no main script');
     }
-    const mainPath = join(folder, entry);
-    const main = readFileSync(mainPath);
-    const gzip = gzipSync(main).length;
+    const main = Buffer.concat(startScripts.map((path) => readFileSync(path)));
+    const gzip = startScripts.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(
-      (name) => name.endsWith('.js') && join(folder, SCRIPTS, name) !== mainPath,
+      (name) => name.endsWith('.js') && !startScripts.includes(join(folder, SCRIPTS, name)),
     );
     const othersBytes = others.reduce((sum, name) => sum + statSync(join(folder, SCRIPTS, name)).size, 0);
 
-    console.log(`main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    console.log(
+      `main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip in ${startScripts.length} scripts (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`,
+    );
     console.log(`loaded later  ${others.length} chunks, ${kb(othersBytes)} raw`);
-    const screens = screensIn(mainPath);
+    const screens = [...new Set(startScripts.flatMap((path) => screensIn(path)))].sort();
     if (screens.length > 0) {
       console.log(`screens in the main bundle: ${screens.join(', ')}`);
     }

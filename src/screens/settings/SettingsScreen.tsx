@@ -12,7 +12,7 @@ import { useToast } from '../../components/useToast';
 import { lightColors } from '../../config/theme';
 import { useTheme } from '../../contexts/ThemeContext';
 import { getVersionInfo } from '../../services/appUpdate';
-import { MenuSection } from '../profile/pieces';
+import { MenuSection } from '../profile/components/MenuSection';
 
 import { AboutDialog } from './components/AboutDialog';
 import { UpdateDialog } from './components/UpdateDialog';

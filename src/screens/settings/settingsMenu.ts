@@ -1,7 +1,7 @@
 import { SUPPORT_PHONE_NUMBER } from '../../config/constants';
 import { THEME } from '../../config/theme';
 import type { TranslationKey } from '../../i18n';
-import type { MenuItem } from '../profile/pieces';
+import type { MenuItem } from '../profile/components/MenuSection';
 
 import type { SettingsAgreementType } from './useSettingsActions';
 

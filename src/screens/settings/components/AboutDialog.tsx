@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
@@ -30,7 +29,8 @@ export function AboutDialog({ visible, versionName, onClose }: AboutDialogProps)
     >
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
         <Text style={styles.title}>{t('app.about.title')}</Text>
-        <Image source={APP_ICON} style={styles.icon} contentFit="cover" testID="about-icon" />
+        {/* A bundled asset: the platform's image view serves it, no image library needed here. */}
+        <Image source={APP_ICON} style={styles.icon} resizeMode="cover" testID="about-icon" />
         <Text style={styles.name}>{t('app.about.appName')}</Text>
         <Text style={styles.version} testID="about-version">
           {t('app.about.version', { version: versionName })}
