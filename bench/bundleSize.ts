@@ -55,26 +55,31 @@ function main(): void {
   const { folder, scratch } = exportWeb();
   try {
     const html = readFileSync(join(folder, 'index.html'), 'utf8');
-    // Every script the page loads before anything shows: the entry, and the runtime and the
-    // common chunk (modules that two screens loaded later share) that Metro splits off it.
-    const startScripts = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
-      join(folder, match[1]),
+    // Every script the page loads before anything shows: the runtime, the chunk of modules
+    // that several screens loaded on first use share (the export hoists it into the page),
+    // and the entry.
+    const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+      (match) => match[1],
     );
-    if (startScripts.length === 0) {
+    if (entries.length === 0) {
       throw new Error('index.html names no main script');
     }
-    const main = Buffer.concat(startScripts.map((path) => readFileSync(path)));
-    const gzip = startScripts.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
+    const mainPaths = entries.map((entry) => join(folder, entry));
+    const parts = mainPaths.map((path) => {
+      const bytes = readFileSync(path);
+      return { name: path.slice(path.lastIndexOf('/') + 1), raw: bytes.length, gzip: gzipSync(bytes).length };
+    });
+    const raw = parts.reduce((sum, part) => sum + part.raw, 0);
+    const gzip = parts.reduce((sum, part) => sum + part.gzip, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(
-      (name) => name.endsWith('.js') && !startScripts.includes(join(folder, SCRIPTS, name)),
+      (name) => name.endsWith('.js') && !mainPaths.includes(join(folder, SCRIPTS, name)),
     );
     const othersBytes = others.reduce((sum, name) => sum + statSync(join(folder, SCRIPTS, name)).size, 0);
 
-    console.log(
-      `main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip in ${startScripts.length} scripts (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`,
-    );
+    console.log(`main bundle   ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    for (const part of parts) console.log(`  ${part.name}  ${kb(part.raw)} raw, ${kb(part.gzip)} gzip`);
     console.log(`loaded later  ${others.length} chunks, ${kb(othersBytes)} raw`);
-    const screens = [...new Set(startScripts.flatMap((path) => screensIn(path)))].sort();
+    const screens = [...new Set(mainPaths.flatMap((path) => screensIn(path)))].sort();
     if (screens.length > 0) {
       console.log(`screens in the main bundle: ${screens.join(', ')}`);
     }

@@ -1,53 +1,61 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lightColors } from '../config/theme';
+import { useTheme } from '../contexts/ThemeContext';
 import { Icon } from '../framework/icons';
 
 export interface ScreenHeaderProps {
   title: string;
-  onBack: () => void;
-  /** Spoken label of the back control. */
-  backLabel?: string;
-  /** The back control keeps its place, invisible and inert (a screen that may not be left). */
-  backHidden?: boolean;
-  testID?: string;
+  subtitle?: string;
+  closeLabel: string;
+  onClose: () => void;
+  /** The header's right end (a screen's own action); an empty place of the same width without it. */
+  right?: ReactNode;
+  /** The close button's test id. */
+  closeTestID?: string;
 }
 
-/** A screen's top row: the back chevron, the centred title and a box of the chevron's size. */
-export function ScreenHeader({
-  title,
-  onBack,
-  backLabel,
-  backHidden = false,
-  testID = 'screen-header',
-}: ScreenHeaderProps) {
+/** The header of a screen opened over the tabs: close at the left, the centred title and subtitle. */
+export function ScreenHeader({ title, subtitle, closeLabel, onClose, right, closeTestID }: ScreenHeaderProps) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.header} testID={testID}>
+    <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        accessibilityElementsHidden={backHidden}
-        disabled={backHidden}
-        hitSlop={10}
-        onPress={onBack}
-        style={({ pressed }) => [styles.side, pressed && styles.pressed, backHidden && styles.hidden]}
-        testID={`${testID}-back`}
+        accessibilityLabel={closeLabel}
+        onPress={onClose}
+        hitSlop={6}
+        style={[styles.side, styles.left]}
+        testID={closeTestID}
       >
-        <Icon name="chevron-back" size={26} color={lightColors.text} />
+        <Icon name="close" size={24} color={colors.icon} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}-title`}>
-        {title}
-      </Text>
-      <View style={styles.side} />
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            numberOfLines={1}
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+            testID="screen-header-subtitle"
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  hidden: { opacity: 0 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: lightColors.text },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
+  // Both ends as wide, so that the title stays centred.
+  side: { width: 96, height: 44, justifyContent: 'center' },
+  left: { alignItems: 'flex-start', paddingLeft: 10 },
+  right: { alignItems: 'flex-end' },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '700' },
+  subtitle: { fontSize: 12, marginTop: 2 },
 });

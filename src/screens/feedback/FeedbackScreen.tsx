@@ -5,10 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackHeader } from '../../components/BackHeader';
 import { GradientToast } from '../../components/GradientToast';
 import { KeyboardAwareScrollView, KeyboardAwareTextInput } from '../../components/KeyboardAwareScrollView';
 import { PermissionExplanationModal } from '../../components/PermissionExplanationModal';
-import { ScreenHeader } from '../../components/ScreenHeader';
 import { lightColors } from '../../config/theme';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
@@ -36,7 +36,7 @@ export function FeedbackScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-Feedback">
-      <ScreenHeader
+      <BackHeader
         title={mode.title}
         onBack={() => navigation.goBack()}
         backLabel={t('common.back')}

@@ -5,8 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementWebViewModal } from '../../components/AgreementWebViewModal';
+import { BackHeader } from '../../components/BackHeader';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
-import { ScreenHeader } from '../../components/ScreenHeader';
 import { GradientToast } from '../../components/ui';
 import { lightColors } from '../../config/theme';
 import type { RootStackParamList } from '../../navigation/types';
@@ -28,7 +28,7 @@ export function PhoneBindScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-PhoneBind">
-      <ScreenHeader
+      <BackHeader
         title={state.changeMode ? t('settings.changePhoneTitle') : t('settings.phoneBind')}
         onBack={() => navigation.goBack()}
         backHidden={controller.initialLoginRequired}

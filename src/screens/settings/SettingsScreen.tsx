@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementWebViewModal } from '../../components/AgreementWebViewModal';
+import { BackHeader } from '../../components/BackHeader';
 import { GradientToast } from '../../components/GradientToast';
 import { PermissionExplanationModal } from '../../components/PermissionExplanationModal';
-import { ScreenHeader } from '../../components/ScreenHeader';
 import { useToast } from '../../components/useToast';
 import { lightColors } from '../../config/theme';
 import { useTheme } from '../../contexts/ThemeContext';
@@ -60,7 +60,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-Settings">
-      <ScreenHeader
+      <BackHeader
         title={t('settings.title')}
         onBack={() => navigation.goBack()}
         backLabel={t('common.back')}
