@@ -4,6 +4,8 @@ import { registerAgreements } from './agreements';
 import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
 import { registerClientEvents } from './clientEvents';
+import { registerClientVersions } from './clientVersions';
+import { registerFeedback } from './feedback';
 import { registerMedia } from './media';
 import { registerRandomStory } from './randomStory';
 import { registerStyleTemplates } from './styleTemplates';
@@ -21,4 +23,6 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerClientEvents(ctx);
   registerStyleTemplates(ctx);
   registerRandomStory(ctx);
+  registerFeedback(ctx);
+  registerClientVersions(ctx);
 }
