@@ -24,3 +24,5 @@ export {
   type KeyboardAwareScrollViewProps,
 } from './KeyboardAwareScrollView';
 export { AppModal } from './AppModal';
+export { WatermarkModal, type WatermarkModalProps } from './WatermarkModal';
+export { useSaveWithAiLabel, type SaveWithAiLabel, type SaveWithAiLabelOptions } from './useSaveWithAiLabel';
