@@ -3,8 +3,11 @@ import type { DevServerContext } from '../context';
 import { registerAgreements } from './agreements';
 import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
+import { registerAiLabel } from './aiLabel';
 import { registerClientEvents } from './clientEvents';
+import { registerGallery } from './gallery';
 import { registerMedia } from './media';
+import { registerModeration } from './moderation';
 import { registerRandomStory } from './randomStory';
 import { registerStyleTemplates } from './styleTemplates';
 import { registerSystemParams } from './sysParams';
@@ -21,4 +24,7 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerClientEvents(ctx);
   registerStyleTemplates(ctx);
   registerRandomStory(ctx);
+  registerAiLabel(ctx);
+  registerModeration(ctx);
+  registerGallery(ctx);
 }
