@@ -12,15 +12,21 @@ export interface GradientToastProps {
   opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
   /** Points above the bottom edge; screens with a bottom bar of their own pass their offset. */
   bottom?: number;
+  /** Points below the top edge, in place of `bottom`, for a toast that shows at the top. */
+  top?: number;
 }
 
 /** The toast bubble of `useToast`, laid above everything else on the screen. */
-export function GradientToast({ visible, message, opacity, bottom = DEFAULT_TOAST_BOTTOM }: GradientToastProps) {
+export function GradientToast({ visible, message, opacity, bottom = DEFAULT_TOAST_BOTTOM, top }: GradientToastProps) {
   if (!visible) {
     return null;
   }
   return (
-    <Animated.View pointerEvents="none" style={[styles.layer, { bottom, opacity }]} testID="gradient-toast">
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.layer, top === undefined ? { bottom } : { top }, { opacity }]}
+      testID="gradient-toast"
+    >
       <LinearGradient
         colors={LIGHT_THEME.gradient.primary}
         start={{ x: 0, y: 0 }}

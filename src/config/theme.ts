@@ -24,6 +24,10 @@ export const lightColors = Object.freeze({
   errorBorder: '#FECACA',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
+  /** The track of a switch that is off. */
+  switchTrackOff: '#CBD5E1',
+  /** A chat answer's bubble. */
+  bubbleIncoming: '#F1F3F6',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',
