@@ -1,12 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { serveStatic } from '../devserver/src/static';
-
-import { StandIn } from './support';
+import { bindWithCode, serveBuild, StandIn, storedUserOf } from './support';
 
 const GATED = [
   '/api/users/createAndUpd',
@@ -125,25 +119,15 @@ test('the agreement links open their pages above the dialog', async ({ page }) =
 });
 
 test.describe('a build whose channel demands the phone login', () => {
-  let server: Server;
+  let build: Awaited<ReturnType<typeof serveBuild>>;
   let origin: string;
 
   test.beforeAll(async () => {
-    const root = path.resolve('dist-e2e/channels/oppo');
-    server = createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
-        if (!served) {
-          res.writeHead(404).end();
-        }
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    build = await serveBuild('dist-e2e/channels/oppo');
+    origin = build.origin;
   });
 
-  test.afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  test.afterAll(() => build.close());
 
   test('lands on the phone-binding route after consent, without registering', async ({ page, request }) => {
     const standIn = new StandIn(request);
@@ -159,5 +143,21 @@ test.describe('a build whose channel demands the phone login', () => {
     await page.reload();
     await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('goes through the first login by SMS code and lands on Home', async ({ page, request }) => {
+    const standIn = new StandIn(request);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(page.getByTestId('phone-bind-back')).toHaveCSS('opacity', '0');
+    await bindWithCode(page, '13700137000', '123456');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page.getByTestId('screen-PhoneBind')).toHaveCount(0);
+    const [login] = await standIn.requests({ path: '/api/users/loginBySMS' });
+    expect(login.body).toMatchObject({ phoneNumber: '+8613700137000', regChannel: 'ANDROID' });
+    expect(login.body).not.toHaveProperty('id');
+    expect((await storedUserOf(page))?.phoneNumber).toBe('13700137000');
+    expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
   });
 });

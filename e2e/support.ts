@@ -1,5 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { serveStatic } from '../devserver/src/static';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
@@ -72,6 +77,23 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 /** Counts the privacy policy as accepted at every load, as after an earlier first launch. */
 export async function giveConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
+}
+
+/** Serves another build of the web app (such as a channel's) on a free port of its own. */
+export async function serveBuild(folder: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const root = path.resolve(folder);
+  const server = createServer((req, res) => {
+    void serveStatic(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, res).then((served) => {
+      if (!served) {
+        res.writeHead(404).end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 /** The works folder of the web build's file layer. */
@@ -158,4 +180,25 @@ export async function waitForWorks(page: Page, count: number, timeout = 30_000):
     { name: WORKS_STORE_PROBE_GLOBAL, count },
     { timeout },
   );
+}
+
+/** The toast of the screen in front. */
+export const toastOf = (page: Page) => page.getByTestId('gradient-toast-message');
+
+/** The account record the app keeps on the device. */
+export async function storedUserOf(
+  page: Page,
+): Promise<{ id: number; registerUuid: string; phoneNumber: string | null; nickname: string } | null> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? 'null');
+}
+
+/** Types a number and a code on the binding screen and submits with the agreement ticked. */
+export async function bindWithCode(page: Page, phone: string, code: string) {
+  await page.getByTestId('phone-bind-phone-input').fill(phone);
+  await page.getByTestId('send-confirm-confirm').click();
+  await expect(toastOf(page)).toHaveText('验证码已发送');
+  await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
+  await page.getByTestId('phone-bind-code-input').fill(code);
+  await page.getByTestId('phone-bind-submit').click();
+  await page.getByTestId('agree-confirm-confirm').click();
 }

@@ -10,6 +10,7 @@ import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
 import { useCompletionBanner } from '../services/works';
 
+import { AppNoticeLayer } from './AppNoticeLayer';
 import { CompletionBanner } from './CompletionBanner';
 import { CompletionBannerLayer } from './CompletionBannerLayer';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
@@ -44,6 +45,7 @@ export function AppContent() {
           onPress={openWorks}
         />
       </CompletionBannerLayer>
+      <AppNoticeLayer />
     </View>
   );
 }

@@ -26,3 +26,7 @@ export {
 export { AppModal } from './AppModal';
 export { WatermarkModal, type WatermarkModalProps } from './WatermarkModal';
 export { useSaveWithAiLabel, type SaveWithAiLabel, type SaveWithAiLabelOptions } from './useSaveWithAiLabel';
+export { AiGeneratedBadge, type AiGeneratedBadgeProps } from './AiGeneratedBadge';
+export { GeneratedPagePlaceholder, type GeneratedPagePlaceholderProps } from './GeneratedPagePlaceholder';
+export { GeneratedPageProgress, type GeneratedPageProgressProps } from './GeneratedPageProgress';
+export { shownPageProgress } from './pageProgress';

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
+
+import { usesNativeDriver } from './animationDriver';
 
 export const TOAST_FADE_MS = 300;
 export const DEFAULT_TOAST_HOLD_MS = 1500;
@@ -9,11 +11,6 @@ export interface ToastState {
   showToast: boolean;
   toastAnim: Animated.Value;
   showToastMessage: (message: string, onComplete?: () => void) => void;
-}
-
-// The web renderer has no native animation driver and warns when asked for one.
-function usesNativeDriver(): boolean {
-  return Platform.OS !== 'web';
 }
 
 /** One screen's toast: fade in, hold, fade out, then the optional callback. */

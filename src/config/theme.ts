@@ -22,12 +22,32 @@ export const lightColors = Object.freeze({
   /** Panels that report a failure: a faint wash of `error` and its border. */
   errorSurface: '#FEF2F2',
   errorBorder: '#FECACA',
+  /** A page picture that could not be drawn: its alert and title, its hint, its panel. */
+  pageFailure: '#A13E1F',
+  pageFailureHint: '#8C6A58',
+  pagePlaceholder: '#FFF7F1',
+  /** The track of a page's progress bar: a pale tint of `primary`. */
+  progressTrack: 'rgba(182, 74, 25, 0.16)',
+  /** The AI chip laid over page pictures. */
+  aiBadgeBackground: 'rgba(255, 255, 255, 0.88)',
+  aiBadgeBorder: 'rgba(91, 46, 18, 0.14)',
+  aiBadgeText: '#5B2E12',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
   /** The track of a switch that is off. */
   switchTrackOff: '#CBD5E1',
   /** A chat answer's bubble. */
   bubbleIncoming: '#F1F3F6',
+  /** The pale band behind a destructive text button (the account deletion). */
+  dangerBand: 'rgba(239, 68, 68, 0.08)',
+  /** The thin light border of a glass card. */
+  glassBorder: 'rgba(255, 255, 255, 0.2)',
+  /** Menu cards: white at 80 % beneath the glass gradient. */
+  menuCard: 'rgba(255, 255, 255, 0.8)',
+  /** The plain toast bubble of the drawing kit. */
+  toastBackground: 'rgba(0, 0, 0, 0.8)',
+  /** The cover over an avatar while it uploads. */
+  busyCover: 'rgba(0, 0, 0, 0.45)',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',
@@ -54,6 +74,12 @@ export const LIGHT_THEME = Object.freeze({
     accent: BRAND_GRADIENT,
     warm: BRAND_GRADIENT,
     glass: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.6)'] as const) as Gradient,
+    /** A disabled gradient button, whatever colours it was given. */
+    disabled: Object.freeze(['#333', '#222'] as const) as Gradient,
+    /** Destructive confirms (the account deletion). */
+    danger: Object.freeze(['#EF4444', '#DC2626'] as const) as Gradient,
+    /** Neutral menu rows (settings). */
+    slate: Object.freeze(['#64748B', '#94A3B8'] as const) as Gradient,
   }),
   text: Object.freeze({
     primary: '#1E293B',

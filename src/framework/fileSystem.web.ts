@@ -111,6 +111,14 @@ async function readFileBlob(path: string): Promise<Blob> {
   return entry.blob;
 }
 
+async function readObjectUrl(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) {
+    throw new Error(`File not found: ${url}`);
+  }
+  return response.blob();
+}
+
 async function writeBlob(path: string, blob: Blob): Promise<void> {
   dropObjectUrl(normalise(path));
   await putEntry(path, { kind: 'file', blob });
@@ -180,7 +188,10 @@ export const fileSystem = {
     }
     return [...names];
   },
-  readBase64: async (path) => blobToBase64(await readFileBlob(path)),
+  // The browser's picker hands out "blob:" object URLs for the files it chose; they are read
+  // where they are, like a content URI on the phone.
+  readBase64: async (path) =>
+    blobToBase64(path.startsWith('blob:') ? await readObjectUrl(path) : await readFileBlob(path)),
   resolveDisplayUri: async (uri) => {
     if (!uri.startsWith(ROOT)) {
       return uri;

@@ -241,7 +241,10 @@ export async function uploadDeviceToken(userId: UserId | null, deviceToken: stri
   }
 }
 
-/** Asks the server to send an SMS code. The number may carry a leading "+86" or "86". */
+/**
+ * Asks the server to send an SMS code. Under the country code "86" (the default) the number
+ * may carry a leading "+86" or "86"; under another it is the bare national number.
+ */
 export async function sendSMSCode(phoneNumber: string, countryCode = '86'): Promise<ApiEnvelope> {
   try {
     if (typeof phoneNumber !== 'string' || !PHONE_PATTERN.test(phoneNumber)) {
@@ -250,11 +253,16 @@ export async function sendSMSCode(phoneNumber: string, countryCode = '86'): Prom
     if (typeof countryCode !== 'string' || !PHONE_PATTERN.test(countryCode)) {
       throw new Error('国家区号格式不正确');
     }
-    const national = phoneNumber.startsWith('+86')
-      ? phoneNumber.slice(3)
-      : phoneNumber.startsWith('86')
-        ? phoneNumber.slice(2)
-        : phoneNumber;
+    // Only a number of the home country code carries that code in front of it; the digits
+    // "86" at the start of another country's number belong to the number.
+    const national =
+      countryCode !== '86'
+        ? phoneNumber
+        : phoneNumber.startsWith('+86')
+          ? phoneNumber.slice(3)
+          : phoneNumber.startsWith('86')
+            ? phoneNumber.slice(2)
+            : phoneNumber;
     if (national === '') {
       throw new Error('手机号格式不正确');
     }
@@ -290,7 +298,9 @@ export async function loginBySMS(
 ): Promise<ApiEnvelope<ServerUser>> {
   try {
     const body: Record<string, unknown> = {
-      phoneNumber: phoneNumber.startsWith('+86') ? phoneNumber : `+86${phoneNumber}`,
+      // A number given with its own dial code ("+852…") goes as it is: putting "+86" before it
+      // would name a number the SMS code was never sent to.
+      phoneNumber: phoneNumber.startsWith('+') ? phoneNumber : `+86${phoneNumber}`,
       code,
       ...buildPhoneAuthPayload(context),
     };

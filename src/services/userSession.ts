@@ -51,7 +51,7 @@ export interface UserSessionDeps {
     loginUserById(id: UserId, deviceInfo: DeviceInfo): Promise<unknown>;
     loginBySMS(phoneNumber: string, code: string, context: PhoneAuthContext): Promise<ApiEnvelope>;
     loginByAli(sdkToken: string, userId?: UserId | null): Promise<ApiEnvelope>;
-    sendSMSCode(phoneNumber: string): Promise<unknown>;
+    sendSMSCode(phoneNumber: string, countryCode?: string): Promise<unknown>;
     updateUserInfo(
       fields: { id: UserId; nickName: string } | { id: UserId; headImgData: string },
     ): Promise<ApiEnvelope>;
@@ -93,7 +93,12 @@ export interface UserSession {
   updateNickname(nickname: string): Promise<void>;
   updateAvatar(base64: string): Promise<ApiEnvelope>;
   bindPhone(phoneNumber: string, code: string): Promise<boolean>;
-  sendCode(phoneNumber: string): Promise<boolean>;
+  /**
+   * Sends an SMS code to a number. Without a dial code, or with "+86", the number goes to the
+   * home country code as the account service reads it; with another dial code ("+852") the
+   * code goes to that country and the number is the bare national one.
+   */
+  sendCode(phoneNumber: string, dialCode?: string): Promise<boolean>;
   refreshUserInfo(): Promise<boolean>;
   register(): Promise<boolean>;
   unbindPhone(): Promise<boolean>;
@@ -112,6 +117,8 @@ function isOffline(state: NetworkSnapshot): boolean {
 function isReachable(state: NetworkSnapshot): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
+
+const HOME_DIAL_CODE = '+86';
 
 function replyCode(reply: ApiEnvelope | null | undefined): string {
   return reply === null || reply === undefined ? '' : String(reply.code);
@@ -460,8 +467,14 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  async function sendCode(phoneNumber: string): Promise<boolean> {
-    await account.sendSMSCode(phoneNumber);
+  async function sendCode(phoneNumber: string, dialCode?: string): Promise<boolean> {
+    if (dialCode === undefined) {
+      await account.sendSMSCode(phoneNumber);
+    } else if (dialCode === HOME_DIAL_CODE) {
+      await account.sendSMSCode(`${HOME_DIAL_CODE}${phoneNumber}`);
+    } else {
+      await account.sendSMSCode(phoneNumber, dialCode.replace(/^\+/, ''));
+    }
     return true;
   }
 

@@ -32,7 +32,7 @@ export function createUserSessionDeps(): UserSessionDeps {
       loginUserById: api.loginUserById,
       loginBySMS: api.loginBySMS,
       loginByAli: api.loginByAli,
-      sendSMSCode: (phoneNumber) => api.sendSMSCode(phoneNumber),
+      sendSMSCode: (phoneNumber, countryCode) => api.sendSMSCode(phoneNumber, countryCode),
       updateUserInfo: api.updateUserInfo,
       getUserInfo: api.getUserInfo,
       logoutUser: api.logoutUser,

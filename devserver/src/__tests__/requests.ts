@@ -121,3 +121,8 @@ export function moderationBody(data: string = PNG_1X1, fields: Record<string, un
     ...fields,
   };
 }
+
+/** An SMS registration as the app sends it: the number, the code, the device record and its creation time. */
+export function smsRegistrationBody(phoneNumber: string, code: string): Record<string, unknown> {
+  return { phoneNumber, code, application: 'tq', ...device('d'), createTime: new Date().toISOString() };
+}

@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import { md5 } from '../checks';
 import { SOCKET_STAMP_WINDOW_MS } from '../routes/aiImageTask';
-import { SMS_CODE_TRIES } from '../routes/users';
+import { SMS_CODE_TRIES } from '../routes/smsCodes';
 import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
 import { aiLabelBody, client, CRASH_LOG, device, json, moderationBody, socketSignature, taskBody } from './requests';

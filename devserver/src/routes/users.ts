@@ -2,6 +2,8 @@ import { isBase64, missingTextFields } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
 
+import { createSmsCodeBook, pathNumberKey, readProvedNumber } from './smsCodes';
+
 /** One account as the server keeps it. */
 interface Account {
   id: number;
@@ -34,8 +36,6 @@ const DEVICE_FIELDS = [
 const DEVICE_RECORD_FIELDS = ['registerUuid', ...DEVICE_FIELDS.filter((field) => field !== 'androidId')] as const;
 
 const DEFAULT_SMS_CODE = '123456';
-/** Wrong tries after which an SMS code is void, as an SMS service does. */
-export const SMS_CODE_TRIES = 5;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DEFAULT_ONE_PASS_PHONE = '13800138000';
 /** The label the server gives new accounts; it holds a blank, so query encoding is exercised. */
@@ -51,12 +51,6 @@ function badRequest(reason: string): RouteReply {
 
 function notFound(reason: string): RouteReply {
   return { status: 404, body: { code: '404', reason } };
-}
-
-/** The national number of a login's "+86…" number; null for any other form. */
-function nationalNumber(value: unknown): string | null {
-  const match = typeof value === 'string' ? /^\+86(\d{5,15})$/.exec(value) : null;
-  return match ? match[1] : null;
 }
 
 /** The number in the SMS code path: the national digits, or another dial code's "+…" form. */
@@ -84,7 +78,7 @@ function deviceRecordProblem(body: Record<string, unknown>): string | null {
  */
 export function registerUsers(ctx: DevServerContext): void {
   const accounts = new Map<number, Account>();
-  const smsCodes = new Map<string, { code: string; wrongTries: number }>();
+  const smsCodes = createSmsCodeBook();
   let nextId = 10001;
 
   ctx.onReset(() => {
@@ -140,23 +134,6 @@ export function registerUsers(ctx: DevServerContext): void {
   const findByPhone = (application: string, phone: string) =>
     [...accounts.values()].find((a) => a.application === application && a.phoneNumber === phone) ?? null;
 
-  const checkSmsCode = (phone: string, code: unknown): string | null => {
-    const expected = smsCodes.get(phone);
-    if (expected === undefined) {
-      return '请先获取验证码';
-    }
-    if (code !== expected.code) {
-      expected.wrongTries += 1;
-      if (expected.wrongTries >= SMS_CODE_TRIES) {
-        smsCodes.delete(phone);
-        return '验证码错误次数过多，请重新获取';
-      }
-      return '验证码错误';
-    }
-    smsCodes.delete(phone);
-    return null;
-  };
-
   // Registers a device, or updates the account registered under the same device id.
   ctx.router.post('/api/users/createAndUpd', (req) => {
     const body = req.body;
@@ -209,8 +186,13 @@ export function registerUsers(ctx: DevServerContext): void {
       return fail('1', 'application 不能为空');
     }
     const configured = ctx.values.get('smsCode');
-    smsCodes.set(phone, { code: typeof configured === 'string' ? configured : DEFAULT_SMS_CODE, wrongTries: 0 });
-    return ok();
+    const resendMs = ctx.values.get('smsResendMs');
+    const refused = smsCodes.send(
+      pathNumberKey(countryCode, phone),
+      typeof configured === 'string' ? configured : DEFAULT_SMS_CODE,
+      typeof resendMs === 'number' ? resendMs : undefined,
+    );
+    return refused ? fail('1', refused) : ok();
   });
 
   // A proved phone number joins the current account; when another account already holds
@@ -238,11 +220,11 @@ export function registerUsers(ctx: DevServerContext): void {
       return badRequest('请求体无效');
     }
     const application = text(body.application);
-    const phone = nationalNumber(body.phoneNumber);
+    const proved = readProvedNumber(body.phoneNumber);
     if (!application) {
       return fail('1', 'application 不能为空');
     }
-    if (!phone) {
+    if (!proved) {
       return fail('1', '手机号格式不正确');
     }
     if (typeof body.code !== 'string' || body.code === '') {
@@ -264,10 +246,11 @@ export function registerUsers(ctx: DevServerContext): void {
         return badRequest('createTime 无效');
       }
     }
-    const codeProblem = checkSmsCode(phone, body.code);
+    const codeProblem = smsCodes.verify(proved.key, body.code);
     if (codeProblem) {
       return fail('1', codeProblem);
     }
+    const phone = proved.stored;
     const bound = findByPhone(application, phone);
     if (binding) {
       return bindPhoneTo(body.id, bound, phone, body);

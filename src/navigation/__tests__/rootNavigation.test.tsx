@@ -3,6 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ThemeProvider } from '../../contexts/ThemeContext';
+import '../../i18n';
+import { createDefaultUserRecord } from '../../services/userRecord';
+import { createFakeUserContext } from '../../testing/fakeUserContext';
 import { openRequiredInitialPhoneLogin, resetToInitialHome, rootNavigationRef } from '../rootNavigation';
 import { RootStackNavigator } from '../RootStackNavigator';
 
@@ -16,11 +19,16 @@ describe('navigation resets', () => {
   });
 
   it('replace the whole state once the container is ready', async () => {
+    // The screens opened here read the theme and the user context. With an account the required
+    // phone login no longer holds its screen, so the reset to Home may replace it.
+    const user = createFakeUserContext({ userData: { ...createDefaultUserRecord('APP'), id: 1, isLoggedIn: true } });
     render(
       <ThemeProvider>
-        <NavigationContainer ref={rootNavigationRef}>
-          <RootStackNavigator />
-        </NavigationContainer>
+        <user.Provider>
+          <NavigationContainer ref={rootNavigationRef}>
+            <RootStackNavigator />
+          </NavigationContainer>
+        </user.Provider>
       </ThemeProvider>,
     );
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));

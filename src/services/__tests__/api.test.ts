@@ -178,6 +178,8 @@ describe('SMS code', () => {
     ['13800138000', undefined, '/86/13800138000/'],
     ['+85261234567', '86', '/86/+85261234567/'],
     ['61234567', '852', '/852/61234567/'],
+    // Another country's number keeps digits that look like the home code.
+    ['86123456', '852', '/852/86123456/'],
   ])('%s with country code %p goes to the path %s', async (number, countryCode, segment) => {
     await sendSMSCode(number, countryCode);
     expect(net.calls[0].url).toBe(`${BASE_URL}/verify-sms-codes/get${segment}${APPLICATION}`);
@@ -213,6 +215,8 @@ describe('SMS login', () => {
     ['13800138000', '+8613800138000'],
     ['+8613800138000', '+8613800138000'],
     ['8613800138000', '+868613800138000'],
+    ['+85261234567', '+85261234567'],
+    ['+12025550100', '+12025550100'],
   ])('sends %s as %s', async (number, sent) => {
     net.reply({ body: { code: '0', obj: { id: 1 } } });
     await loginBySMS(number, '1234', { type: 'binding', userId: 1, label: 'L', registerUuid: null });

@@ -368,6 +368,19 @@ describe('phone login and binding', () => {
   });
 });
 
+describe('SMS code', () => {
+  it.each([
+    ['a number alone', ['13800138000'], ['13800138000']],
+    ['the home dial code', ['13800138000', '+86'], ['+8613800138000']],
+    ['another dial code', ['51234567', '+852'], ['51234567', '852']],
+    ['a dial code shared by two regions', ['4165550100', '+1'], ['4165550100', '1']],
+  ])('%s: the request names the country the number belongs to', async (_name, args, sent) => {
+    const { session, deps } = setup();
+    await expect(session.sendCode(...(args as [string, string?]))).resolves.toBe(true);
+    expect(deps.account.sendSMSCode).toHaveBeenCalledWith(...sent);
+  });
+});
+
 describe('refresh and profile changes', () => {
   it('a refresh without a number from the server clears the number', async () => {
     const { session, deps } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7, phoneNumber: '138' }) } });

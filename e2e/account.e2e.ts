@@ -1,0 +1,139 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { bindWithCode, seedStorage, StandIn, storedUserOf, toastOf } from './support';
+
+type StoredUser = NonNullable<Awaited<ReturnType<typeof storedUserOf>>>;
+
+/** A start with consent given once (a deletion may take it back), on the Profile tab with a device account. */
+async function openProfile(page: Page): Promise<StoredUser> {
+  await seedStorage(page, { privacyAgreed: 'true' });
+  await page.goto('/');
+  await page.getByTestId('open-profile').click();
+  await expect(page.getByTestId('profile-id')).toBeVisible();
+  const user = await storedUserOf(page);
+  expect(user?.id).toEqual(expect.any(Number));
+  return user!;
+}
+
+/** A 1×1 PNG. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** The account as the server holds it, asked the way the app asks (a JSON GET). */
+const serverUser = (request: APIRequestContext, id: number) =>
+  request.get(`/api/users/${id}`, { headers: { 'Content-Type': 'application/json' } });
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('the profile shows the device account, copies its id and renames it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const user = await openProfile(page);
+  await expect(page.getByTestId('profile-id-value')).toHaveText(String(user.id));
+  await page.getByTestId('profile-id').click();
+  await expect(toastOf(page)).toHaveText('用户ID已复制到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(user.id));
+
+  await page.getByTestId('profile-nickname').click();
+  await page.getByTestId('nickname-modal-input').fill('  小明同学  ');
+  await page.getByTestId('nickname-modal-confirm').click();
+  await expect(toastOf(page)).toHaveText('昵称修改成功');
+  await expect(page.getByTestId('profile-nickname')).toHaveText('小明同学');
+  const response = await serverUser(page.request, user.id);
+  expect(await response.json()).toMatchObject({ nickName: '小明同学' });
+
+  // A new avatar from the browser's file chooser, uploaded uncropped (the web build has no crop view).
+  await page.getByTestId('profile-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-library').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') });
+  await expect(toastOf(page)).toHaveText('头像更新成功');
+  await expect(page.getByTestId('profile-avatar-image')).toBeVisible();
+  const updates = await new StandIn(page.request).requests({ path: '/api/users/updateInfo' });
+  expect(updates.at(-1)?.body).toEqual({ id: user.id, headImgData: TINY_PNG });
+});
+
+test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong code binds nothing', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
+  await page.getByTestId('profile-menu-row-0').click();
+  // The web build has no carrier one-click module: the SMS form shows without the link.
+  await expect(page.getByTestId('phone-bind-form')).toBeVisible();
+  await expect(page.getByTestId('phone-bind-one-click')).toHaveCount(0);
+
+  await bindWithCode(page, '13800138000', '000000');
+  await expect(toastOf(page)).toHaveText('验证码错误');
+  await expect(page.getByTestId('phone-bind-form')).toBeVisible();
+  expect((await storedUserOf(page))?.phoneNumber).toBeNull();
+
+  await page.getByTestId('phone-bind-code-input').fill('123456');
+  await page.getByTestId('phone-bind-submit').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('13800138000');
+  const [sms] = await standIn.requests({ path: '/api/verify-sms-codes/get/86/13800138000/SAMPLE_PROJECT' });
+  expect(sms.method).toBe('GET');
+  const bindings = await standIn.requests({ path: '/api/users/loginBySMS' });
+  expect(bindings.at(-1)?.body).toMatchObject({ phoneNumber: '+8613800138000', id: user.id, code: '123456' });
+
+  // Change it: the bound view, then a change-mode screen in its place.
+  await page.getByTestId('profile-menu-row-0').click();
+  await expect(page.getByTestId('phone-bind-bound-number')).toHaveText('13800138000');
+  await page.getByTestId('phone-bind-change').click();
+  await expect(page.getByTestId('phone-bind-current')).toContainText('当前绑定：13800138000');
+  await bindWithCode(page, '13900139000', '123456');
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('13900139000');
+
+  await page.getByTestId('profile-menu-row-0').click();
+  await page.getByTestId('phone-bind-unbind').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
+  expect(await (await serverUser(request, user.id)).json()).toMatchObject({ phoneNumber: '' });
+});
+
+test('a number of another country is sent its code and bound under the same full number', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  await openProfile(page);
+  await page.getByTestId('profile-menu-row-0').click();
+  await page.getByTestId('phone-bind-phone-dial-code').click();
+  await page.getByTestId('phone-bind-countries-row-HK').click();
+  await page.getByTestId('phone-bind-phone-input').fill('51234567');
+  await page.getByTestId('phone-bind-code-send').click();
+  await expect(toastOf(page)).toHaveText('验证码已发送');
+  await page.getByTestId('phone-bind-code-input').fill('123456');
+  await page.getByTestId('phone-bind-agreement-tick').click();
+  await page.getByTestId('phone-bind-submit').click();
+  await expect(page.getByTestId('profile-menu-value-0')).toHaveText('+85251234567');
+  expect(await standIn.requests({ path: '/api/verify-sms-codes/get/852/51234567/SAMPLE_PROJECT' })).toHaveLength(1);
+});
+
+test('deleting the account lands on Home with the consent dialog back and the deletion said', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await page.getByTestId('profile-delete-account').click();
+  await page.getByTestId('logout-confirm-confirm').click();
+  await expect(page.getByTestId('app-notice')).toContainText('已注销账户');
+  await expect(page.getByTestId('privacy-consent-modal')).toBeVisible();
+  await expect(page.getByTestId('screen-Home')).toBeAttached();
+  expect(await standIn.requests({ path: `/api/users/logout/${user.id}/${user.registerUuid}` })).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull();
+  expect((await serverUser(request, user.id)).status()).toBe(404);
+});
+
+test('a refused deletion keeps the confirmation open with the failure and wipes nothing', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  const user = await openProfile(page);
+  await standIn.script('POST', `/api/users/logout/${user.id}/${user.registerUuid}`, [{ status: 503, body: {} }]);
+  await page.getByTestId('profile-delete-account').click();
+  await page.getByTestId('logout-confirm-confirm').click();
+  await expect(toastOf(page)).toHaveText('HTTP error! status: 503');
+  await expect(page.getByTestId('logout-confirm')).toBeVisible();
+  expect((await storedUserOf(page))?.id).toBe(user.id);
+});

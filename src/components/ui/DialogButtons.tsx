@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lightColors } from '../../config/theme';
+
+import { GradientButton } from './GradientButton';
+
+export interface DialogButtonsProps {
+  cancel: string;
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** The confirm's gradient; the brand gradient unless given (a destructive confirm passes red). */
+  confirmColors?: readonly [string, string];
+  testID: string;
+}
+
+/** A dialog's two buttons side by side: a plain cancel and a gradient confirm. */
+export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmColors, testID }: DialogButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel} testID={`${testID}-cancel`}>
+        <Text style={styles.cancelText}>{cancel}</Text>
+      </Pressable>
+      <View style={styles.flex}>
+        <GradientButton
+          title={confirm}
+          colors={confirmColors}
+          onPress={onConfirm}
+          style={styles.confirm}
+          testID={`${testID}-confirm`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  flex: { flex: 1 },
+  confirm: { minHeight: 50 },
+  cancel: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: lightColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 16, fontWeight: '600', color: lightColors.textSecondary },
+});

@@ -1,0 +1,100 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { lightColors } from '../../config/theme';
+import { AppModal } from '../AppModal';
+
+export interface DialogFrameProps {
+  visible: boolean;
+  /** The system back action. */
+  onRequestClose: () => void;
+  children?: ReactNode;
+  /** Shows the close mark "✕" in the card's top-right corner. */
+  onClosePress?: () => void;
+  /** Makes the backdrop, and the card outside its own controls, a control. */
+  onBackdropPress?: () => void;
+  /** Replaces the white card's look (for a glass card, pass `plain`). */
+  cardStyle?: StyleProp<ViewStyle>;
+  /** Draws the children without the white card, for callers that bring a card of their own. */
+  plain?: boolean;
+  testID?: string;
+}
+
+/** A fading dialog layer: a dimmed backdrop and a centred card at most 360 points wide. */
+export function DialogFrame({
+  visible,
+  onRequestClose,
+  children,
+  onClosePress,
+  onBackdropPress,
+  cardStyle,
+  plain = false,
+  testID,
+}: DialogFrameProps) {
+  const closeMark = onClosePress ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="✕"
+      hitSlop={15}
+      onPress={onClosePress}
+      style={styles.close}
+      testID={testID ? `${testID}-close` : undefined}
+    >
+      <Text style={styles.closeText}>✕</Text>
+    </Pressable>
+  ) : null;
+  return (
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
+      <View style={styles.backdrop} testID={testID}>
+        {onBackdropPress ? (
+          <Pressable
+            accessibilityLabel="✕"
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : null}
+        {onBackdropPress ? (
+          <Pressable
+            accessible={false}
+            onPress={onBackdropPress}
+            style={[plain ? styles.plain : styles.card, cardStyle]}
+            testID={testID ? `${testID}-card` : undefined}
+          >
+            {children}
+            {closeMark}
+          </Pressable>
+        ) : (
+          <View style={[plain ? styles.plain : styles.card, cardStyle]}>
+            {children}
+            {closeMark}
+          </View>
+        )}
+      </View>
+    </AppModal>
+  );
+}
+
+export default DialogFrame;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: lightColors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: lightColors.surface,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  plain: { width: '100%', maxWidth: 360 },
+  close: { position: 'absolute', top: 12, right: 14, zIndex: 1 },
+  closeText: { fontSize: 18, color: lightColors.textSecondary },
+});
