@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useUser } from '../contexts/UserContext';
 import { prepareImageForAiLabelSave, saveImageToMediaLibrary } from '../services/aiLabelSave';
@@ -10,6 +10,7 @@ import {
 } from '../services/aiLabelSaveFlow';
 import { getWatermarkPreference, setWatermarkPreference, type WatermarkPreference } from '../services/preferences';
 
+import { useLatest } from './useLatest';
 import type { WatermarkModalProps } from './WatermarkModal';
 
 export interface SaveWithAiLabelOptions {
@@ -39,39 +40,32 @@ export interface SaveWithAiLabel {
 export function useSaveWithAiLabel(options: SaveWithAiLabelOptions): SaveWithAiLabel {
   const { userData } = useUser();
   const [state, setState] = useState<SaveFlowState>(INITIAL_SAVE_FLOW_STATE);
-  // The flow lives as long as the screen; it reads the newest callbacks and user through this.
-  const latest = useRef({ options, userData });
-  useEffect(() => {
-    latest.current = { options, userData };
-  });
-  const flowRef = useRef<SaveFlow | null>(null);
-  const getFlow = useCallback((): SaveFlow => {
-    flowRef.current ??= createSaveFlow({
+  const live = useLatest({ options, userData });
+  const [flow] = useState<SaveFlow>(() =>
+    createSaveFlow({
       getPreference: getWatermarkPreference,
       setPreference: setWatermarkPreference,
       prepare: prepareImageForAiLabelSave,
       save: saveImageToMediaLibrary,
-      getUser: () => latest.current.userData,
+      getUser: () => live.get().userData,
       onChange: setState,
-      onSaved: (count) => latest.current.options.onSaved(count),
-      onFailed: (error) => latest.current.options.onFailed(error),
-      rereadPreferenceOnRequest: latest.current.options.rereadPreferenceOnRequest,
-      isStillWanted: (uris) => latest.current.options.isStillWanted?.(uris) ?? true,
-    });
-    return flowRef.current;
-  }, []);
+      onSaved: (count) => live.get().options.onSaved(count),
+      onFailed: (error) => live.get().options.onFailed(error),
+      rereadPreferenceOnRequest: options.rereadPreferenceOnRequest,
+      isStillWanted: (uris) => live.get().options.isStillWanted?.(uris) ?? true,
+    }),
+  );
 
   useEffect(() => {
-    const flow = getFlow();
     flow.attach();
     void flow.load();
     return () => flow.detach();
-  }, [getFlow]);
+  }, [flow]);
 
-  const requestSave = useCallback((uris: readonly string[]) => void getFlow().request(uris), [getFlow]);
-  const onKeep = useCallback((skip: boolean) => getFlow().choose(true, skip), [getFlow]);
-  const onRemove = useCallback((skip: boolean) => getFlow().choose(false, skip), [getFlow]);
-  const onClose = useCallback(() => getFlow().close(), [getFlow]);
+  const requestSave = useCallback((uris: readonly string[]) => void flow.request(uris), [flow]);
+  const onKeep = useCallback((skip: boolean) => flow.choose(true, skip), [flow]);
+  const onRemove = useCallback((skip: boolean) => flow.choose(false, skip), [flow]);
+  const onClose = useCallback(() => flow.close(), [flow]);
 
   return {
     requestSave,

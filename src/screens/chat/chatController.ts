@@ -95,14 +95,11 @@ export interface ChatController {
   cropDone(uri: string): void;
   cropCancel(): void;
   removeImage(): void;
-  /** The screen's own parts (its toast and scroller), kept current by the screen. */
-  bind(screen: Partial<Pick<ChatDeps, 'toast' | 'scrollToEnd'>>): void;
   detach(): void;
   attach(): void;
 }
 
-export function createChatController(given: ChatDeps): ChatController {
-  let deps = given;
+export function createChatController(deps: ChatDeps): ChatController {
   let state: ChatState = {
     input: '',
     selectedImage: null,
@@ -229,9 +226,6 @@ export function createChatController(given: ChatDeps): ChatController {
     cropDone: (uri) => patch({ cropVisible: false, cropSource: '', selectedImage: uri }),
     cropCancel: () => patch({ cropVisible: false, cropSource: '' }),
     removeImage: () => patch({ selectedImage: null }),
-    bind(screen) {
-      deps = { ...deps, ...screen };
-    },
     detach() {
       detached = true;
     },

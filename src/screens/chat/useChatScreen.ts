@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Platform, type ScrollView } from 'react-native';
 
 import { isImageCropAvailable } from '../../components/ImageCropModal';
+import { useLatest } from '../../components/useLatest';
 import { useToast } from '../../components/useToast';
 import { logger } from '../../framework/logger';
 import type { RootStackParamList } from '../../navigation/types';
@@ -53,7 +54,8 @@ export function useChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chat'>>();
   const toast = useToast(1500, CHAT_TOAST_FADE_MS);
   const scrollRef = useRef<ScrollView>(null);
-  const { showToastMessage } = toast;
+  const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
+  const live = useLatest({ toast: toast.showToastMessage, scrollToEnd });
   const [controller] = useState<ChatController>(() =>
     createChatController({
       character: params?.character || DEFAULT_CHAT_CHARACTER,
@@ -63,9 +65,8 @@ export function useChatScreen() {
       readImageUriAsBase64,
       picker: chatImagePicker,
       cropAvailable: CROP_AVAILABLE,
-      // Bound after each draw, below.
-      toast: () => undefined,
-      scrollToEnd: () => undefined,
+      toast: (text) => live.get().toast(text),
+      scrollToEnd: () => live.get().scrollToEnd(),
       now: () => Date.now(),
       setTimer: (run, ms) => setTimeout(run, ms),
     }),
@@ -73,12 +74,6 @@ export function useChatScreen() {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const state = useSyncExternalStore(subscribe, controller.getState);
 
-  useEffect(() => {
-    controller.bind({
-      toast: (text) => showToastMessage(text),
-      scrollToEnd: () => scrollRef.current?.scrollToEnd({ animated: true }),
-    });
-  });
   useEffect(() => {
     controller.attach();
     return () => controller.detach();

@@ -138,16 +138,13 @@ export interface ImagePickerController {
   declineConsent(): void;
   openTerms(): void;
   closeTerms(): void;
-  /** What the flows read of the screen (its user, navigation and texts), kept current by the screen. */
-  bind(screen: Partial<Pick<ImagePickerDeps, 'getUser' | 'handBack' | 'translate'>>): void;
   /** The screen shows (again). */
   attach(): void;
   /** The screen closed: late results change nothing. */
   detach(): void;
 }
 
-export function createImagePickerController(given: ImagePickerDeps): ImagePickerController {
-  let deps = given;
+export function createImagePickerController(deps: ImagePickerDeps): ImagePickerController {
   let state: ImagePickerState = { ...INITIAL_PICKER_STATE };
   const listeners = new Set<() => void>();
   let disposed = false;
@@ -386,9 +383,6 @@ export function createImagePickerController(given: ImagePickerDeps): ImagePicker
     },
     openTerms: () => patch({ termsVisible: true }),
     closeTerms: () => patch({ termsVisible: false }),
-    bind(screen) {
-      deps = { ...deps, ...screen };
-    },
     attach() {
       disposed = false;
     },

@@ -2,6 +2,7 @@ import { StackActions, useNavigation, type NavigationProp } from '@react-navigat
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useLatest } from '../../components/useLatest';
 import { useUser } from '../../contexts/UserContext';
 import { showSystemAlert } from '../../framework/systemAlert';
 import { mediaLibraryAccess } from '../../native/mediaLibraryAccess';
@@ -25,6 +26,7 @@ export function useImagePicker() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
   const { userData } = useUser();
+  const live = useLatest({ userData, navigation, t });
   const [controller] = useState<ImagePickerController>(() =>
     createImagePickerController({
       library: { getPhotoAlbums, getPhotoAssets },
@@ -32,31 +34,25 @@ export function useImagePicker() {
       hasAgreedImageAnalysisConsent,
       saveImageAnalysisConsent,
       moderateImage,
-      // The screen's own parts are bound after each draw, below.
-      getUser: () => ({ userId: null }),
-      handBack: () => undefined,
-      translate: (key) => key,
+      getUser: () => ({ userId: live.get().userData.id, label: live.get().userData.label }),
+      handBack: (uri, batchId) => {
+        registerPickedCharacterImage(batchId, uri);
+        live
+          .get()
+          .navigation.dispatch(
+            StackActions.popTo(
+              'GraphicCreation',
+              { pickedCharacterImageUri: uri, pickedCharacterImageBatchId: batchId },
+              { merge: true },
+            ),
+          );
+      },
       alert: showSystemAlert,
+      translate: (key) => live.get().t(key),
       now: () => Date.now(),
       log: developerLog,
     }),
   );
-  useEffect(() => {
-    controller.bind({
-      getUser: () => ({ userId: userData.id, label: userData.label }),
-      handBack: (uri, batchId) => {
-        registerPickedCharacterImage(batchId, uri);
-        navigation.dispatch(
-          StackActions.popTo(
-            'GraphicCreation',
-            { pickedCharacterImageUri: uri, pickedCharacterImageBatchId: batchId },
-            { merge: true },
-          ),
-        );
-      },
-      translate: (key) => t(key),
-    });
-  });
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const state = useSyncExternalStore(subscribe, controller.getState);
 
