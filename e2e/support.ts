@@ -8,6 +8,7 @@ import { serveStatic } from '../devserver/src/static';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
+import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
 /** The stand-in's test control API. */
@@ -201,4 +202,21 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
+}
+
+/** Opens a route of the app by name, as an end-to-end build allows (screens no button opens, as "Chat"). */
+export async function openRoute(page: Page, name: string, params?: object): Promise<void> {
+  await page.waitForFunction(
+    (key) => (globalThis as Record<string, unknown>)[key] !== undefined,
+    NAVIGATION_PROBE_GLOBAL,
+  );
+  await page.evaluate(
+    ([key, route, routeParams]) =>
+      (
+        (globalThis as Record<string, unknown>)[key as string] as {
+          navigate: (name: string, params?: object) => void;
+        }
+      ).navigate(route as string, routeParams as object | undefined),
+    [NAVIGATION_PROBE_GLOBAL, name, params] as const,
+  );
 }

@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { SETTINGS } from '../config/settings';
 
+import { NAVIGATION_PROBE_GLOBAL } from './navigationProbe';
 import type { RootStackParamList } from './types';
 
 /** The one app-wide navigation reference, bound to the container by the root. */
@@ -27,9 +28,6 @@ export function openRequiredInitialPhoneLogin(): boolean {
   });
   return true;
 }
-
-/** Where an end-to-end build lets the page reach the navigation (screens no button opens, as "Chat"). */
-export const NAVIGATION_PROBE_GLOBAL = '__TALEQINO_NAVIGATION__';
 
 if (SETTINGS.testBuild) {
   (globalThis as Record<string, unknown>)[NAVIGATION_PROBE_GLOBAL] = rootNavigationRef;
