@@ -5,10 +5,10 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { serveStatic } from '../devserver/src/static';
+import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
-import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
 /** The stand-in's test control API. */
