@@ -8,5 +8,7 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// Split bundles load before their modules are required (see the module for why).
+config.transformer.asyncRequireModulePath = path.join(__dirname, 'src', 'framework', 'asyncRequire.ts');
 
 module.exports = config;

@@ -39,3 +39,17 @@ test('tabs change by the screens\u2019 own buttons with no tab bar', async ({ pa
   await page.getByTestId('open-home').click();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
+
+test('a screen whose code loads on first use opens without a script error or a crash report', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await page.getByTestId('open-profile').click();
+  await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+  expect(await new StandIn(request).requests({ path: '/api/client-logs/uploadLog' })).toEqual([]);
+});
