@@ -22,7 +22,7 @@ export function registerPickedCharacterImage(batchId: string, uri: string): void
  * The creation screen's take of a batch from its route parameters: the URI when the picker
  * registered exactly this batch with this URI and it was not taken before; otherwise null.
  */
-export function takePickedCharacterImage(batchId: string | undefined, uri: string | undefined): string | null {
+export function claimPickedCharacterImage(batchId: string | undefined, uri: string | undefined): string | null {
   if (!batchId || !uri || waiting.get(batchId) !== uri) {
     return null;
   }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Alert, NativeModules } from 'react-native';
 
 import { resetPhotoMediaLibraryForTests } from '../../../native/photoMediaLibrary';
-import { takePickedCharacterImage } from '../../../services/pickedCharacterImages';
+import { claimPickedCharacterImage } from '../../../services/pickedCharacterImages';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import { renderScreen } from '../../../testing/renderScreen';
 import { ImagePickerScreen } from '../ImagePickerScreen';
@@ -72,7 +72,7 @@ describe('the character picker screen', () => {
     expect(params.pickedCharacterImageUri).toBe('content://media/external/images/2');
     expect(params.pickedCharacterImageBatchId).toMatch(/^\d+-p2$/);
     expect(fetchFake.calls[0].json).toMatchObject({ data: 'UElD', userId: 10001, label: 'test' });
-    expect(takePickedCharacterImage(params.pickedCharacterImageBatchId, params.pickedCharacterImageUri)).toBe(
+    expect(claimPickedCharacterImage(params.pickedCharacterImageBatchId, params.pickedCharacterImageUri)).toBe(
       'content://media/external/images/2',
     );
   });
