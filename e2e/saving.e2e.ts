@@ -1,0 +1,160 @@
+import { readFile } from 'node:fs/promises';
+
+import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
+
+import { taskBody } from '../devserver/src/__tests__/requests';
+import { readAigcLabel } from '../devserver/src/aigcMetadata';
+import { aiLabelLayout } from '../src/native/aiLabelLayout';
+import type { GeneratedWorkPage, GraphicWork } from '../src/services/generatedWorks';
+import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
+
+import { giveConsent, openRoute, seedStorage, StandIn, toastOf, type PageWorksProbe } from './support';
+
+const WORK_ID = 'work-1710000000000';
+
+/** Creates a task on the stand-in, as the creation run would have. */
+async function createTask(request: APIRequestContext, description: string): Promise<string> {
+  const response = await request.post('/Text_to_image/', { data: taskBody(description, { model: { id: 1 } }) });
+  return ((await response.json()) as { content: string[] }).content[0];
+}
+
+/** A two-page work still drawing, each page with its task: the app follows both to their pictures. */
+function drawingWork(taskIds: string[]): GraphicWork {
+  const pages: GeneratedWorkPage[] = taskIds.map((taskId, i) => ({
+    id: `${WORK_ID}-page-${i + 1}`,
+    imageIndex: i,
+    status: 'processing',
+    progress: 10,
+    promptKey: `works.detail.defaultPrompts.page${i + 1}`,
+    prompt: `第${i + 1}页`,
+    taskId,
+  }));
+  return {
+    id: WORK_ID,
+    titleKey: 'works.generated.defaultTitle',
+    authorKey: 'works.generated.author',
+    createdAt: 1_710_000_000_000,
+    status: 'processing',
+    progress: 10,
+    taskIds,
+    pagePrompts: pages.map((page) => page.prompt ?? ''),
+    pages,
+  };
+}
+
+/** The bytes of a file of the web build's file layer. */
+async function storedFile(page: Page, uri: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('taleqino-files');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const entry = await new Promise<{ blob: Blob }>((resolve, reject) => {
+      const get = db.transaction('files').objectStore('files').get(key);
+      get.onsuccess = () => resolve(get.result as { blob: Blob });
+      get.onerror = () => reject(get.error);
+    });
+    const bytes = new Uint8Array(await entry.blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, uri);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The brightness of a picture's pixel (0-255), decoded by the browser. */
+async function brightnessAt(page: Page, picture: Buffer, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    async ({ base64, x, y }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+      return 0.299 * r + 0.587 * g + 0.114 * b;
+    },
+    { base64: picture.toString('base64'), x, y },
+  );
+}
+
+async function sizeOf(page: Page, picture: Buffer): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]));
+    return { width: bitmap.width, height: bitmap.height };
+  }, picture.toString('base64'));
+}
+
+const downloaded = async (download: Download) => readFile(await download.path());
+
+test.beforeEach(async ({ request }) => {
+  await new StandIn(request).reset();
+});
+
+test('saves a page with the AI label, then every page without it after the terms; both land in the gallery', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const standIn = new StandIn(request);
+  await standIn.scriptAiTasks([{ durationMs: 0 }, { durationMs: 0 }]);
+  const tasks = [await createTask(request, '小兔在月光下'), await createTask(request, '小兔回家')];
+  await seedStorage(page, { GRAPHIC_WORKS: JSON.stringify([drawingWork(tasks)]) });
+  await giveConsent(page);
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await openRoute(page, 'CreationResult', { workId: WORK_ID });
+  await expect(page.getByTestId('result-card-save-2')).toBeEnabled({ timeout: 30_000 });
+
+  // One page, with the label: the dialog opens on the keep option.
+  await page.getByTestId('result-card-save-1').click();
+  await expect(page.getByText('保存设置')).toBeVisible();
+  await page.screenshot({ path: 'test-results/saving-dialog.png' });
+  const labelled = page.waitForEvent('download');
+  await page.getByTestId('watermark-confirm').click();
+  const first = await labelled;
+  await expect(toastOf(page)).toHaveText('图片已保存到相册');
+  const [labelRequest] = await standIn.requests({ path: '/AddMetaData/' });
+  expect(labelRequest.body).toMatchObject({ user_id: expect.anything(), meta_data: { Label: '1' } });
+  const bytes = await downloaded(first);
+  expect(first.suggestedFilename()).toMatch(/^taleqino-ai-label-\d+\.jpg$/);
+  expect(readAigcLabel(bytes)).toMatchObject({
+    Label: '1',
+    ProduceID: (labelRequest.body as { timestamp: number }).timestamp,
+  });
+
+  // The plate of the label darkens the picture's bottom-right corner.
+  const work = await page.evaluate(
+    ({ name, id }) =>
+      ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).store.works.find((w) => w.id === id),
+    { name: WORKS_STORE_PROBE_GLOBAL, id: WORK_ID },
+  );
+  const original = await storedFile(page, work!.pages[0].imageUri!);
+  const { width, height } = await sizeOf(page, original);
+  expect(await sizeOf(page, bytes)).toEqual({ width, height });
+  const layout = aiLabelLayout(width, height, () => 0);
+  const x = layout.plate.x + Math.round(layout.plate.width / 4);
+  const y = layout.plate.y + Math.round(layout.plate.height / 2);
+  expect(await brightnessAt(page, bytes, x, y)).toBeLessThan((await brightnessAt(page, original, x, y)) * 0.7);
+
+  // Every page, without the label: confirm waits for the terms tick, and nothing goes to the labelling service.
+  await page.getByTestId('result-save-all').click();
+  await page.getByTestId('watermark-option-remove').click();
+  await expect(page.getByTestId('watermark-confirm')).toBeDisabled();
+  await page.getByTestId('watermark-terms-checkbox').click();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.getByTestId('watermark-confirm').click();
+  await expect(toastOf(page)).toHaveText('图片已全部保存到相册');
+  await expect.poll(() => downloads.length).toBe(2);
+  expect(await standIn.requests({ path: '/AddMetaData/' })).toHaveLength(1);
+  expect(readAigcLabel(await downloaded(downloads[0]))).toBeNull();
+  expect(await downloaded(downloads[1])).toEqual(await storedFile(page, work!.pages[1].imageUri!));
+
+  // The local gallery holds the three saves in front of its samples.
+  await openRoute(page, 'ImagePicker');
+  await expect(page.getByTestId('picker-album-taleqino')).toContainText('6');
+  const saved = page.locator('[data-testid^="picker-photo-"]:not([data-testid^="picker-photo-sample-"])');
+  await expect(saved).toHaveCount(3);
+});
