@@ -1,5 +1,5 @@
 /**
- * The web main bundle: the script that the page loads before anything shows. Exports the web
+ * The web main bundle: the scripts that the page loads before anything shows. Exports the web
  * build (offline, with source maps) into a scratch folder, or reads an export given as the
  * first argument, and prints the main bundle's size raw and gzip-compressed, the chunks that
  * load on first use, and which screens the main bundle carries (only the Home and Works tabs
@@ -55,21 +55,31 @@ function main(): void {
   const { folder, scratch } = exportWeb();
   try {
     const html = readFileSync(join(folder, 'index.html'), 'utf8');
-    const entry = /<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-    if (!entry) {
+    // Every script the page loads before anything shows: the runtime, the chunk of modules
+    // that several screens loaded on first use share (the export hoists it into the page),
+    // and the entry.
+    const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+      (match) => match[1],
+    );
+    if (entries.length === 0) {
       throw new Error('index.html names no main script');
     }
-    const mainPath = join(folder, entry);
-    const main = readFileSync(mainPath);
-    const gzip = gzipSync(main).length;
+    const mainPaths = entries.map((entry) => join(folder, entry));
+    const parts = mainPaths.map((path) => {
+      const bytes = readFileSync(path);
+      return { name: path.slice(path.lastIndexOf('/') + 1), raw: bytes.length, gzip: gzipSync(bytes).length };
+    });
+    const raw = parts.reduce((sum, part) => sum + part.raw, 0);
+    const gzip = parts.reduce((sum, part) => sum + part.gzip, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(
-      (name) => name.endsWith('.js') && join(folder, SCRIPTS, name) !== mainPath,
+      (name) => name.endsWith('.js') && !mainPaths.includes(join(folder, SCRIPTS, name)),
     );
     const othersBytes = others.reduce((sum, name) => sum + statSync(join(folder, SCRIPTS, name)).size, 0);
 
-    console.log(`main bundle   ${kb(main.length)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    console.log(`main bundle   ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    for (const part of parts) console.log(`  ${part.name}  ${kb(part.raw)} raw, ${kb(part.gzip)} gzip`);
     console.log(`loaded later  ${others.length} chunks, ${kb(othersBytes)} raw`);
-    const screens = screensIn(mainPath);
+    const screens = [...new Set(mainPaths.flatMap((path) => screensIn(path)))].sort();
     if (screens.length > 0) {
       console.log(`screens in the main bundle: ${screens.join(', ')}`);
     }

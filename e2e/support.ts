@@ -38,6 +38,11 @@ export class StandIn {
     expect((await this.request.post('/__control/ai-tasks', { data: { next } })).ok()).toBe(true);
   }
 
+  /** How every AI image task created from now on behaves (the same script fields). */
+  async scriptAiTaskDefault(script: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post('/__control/ai-tasks', { data: { default: script } })).ok()).toBe(true);
+  }
+
   /** The next chat answers of a role ("*" for any), in real time or from the cache. */
   async scriptChat(
     character: string,
@@ -181,6 +186,12 @@ export async function waitForWorks(page: Page, count: number, timeout = 30_000):
     { name: WORKS_STORE_PROBE_GLOBAL, count },
     { timeout },
   );
+}
+
+/** Opens the creation screen from Home, as a person does. */
+export async function openCreation(page: Page): Promise<void> {
+  await page.getByTestId('open-creation').click();
+  await expect(page.getByTestId('story-input')).toBeVisible();
 }
 
 /** The toast of the screen in front. */

@@ -120,8 +120,15 @@ async function readObjectUrl(url: string): Promise<Blob> {
 }
 
 async function writeBlob(path: string, blob: Blob): Promise<void> {
-  dropObjectUrl(normalise(path));
+  const key = normalise(path);
+  dropObjectUrl(key);
   await putEntry(path, { kind: 'file', blob });
+  // A picture just written is usually shown next (a page drawn, a photo kept): it is shown from
+  // the blob in hand rather than read back from IndexedDB.
+  if (blob.type.startsWith('image/')) {
+    dropObjectUrl(key);
+    objectUrls.set(key, URL.createObjectURL(blob));
+  }
 }
 
 export const fileSystem = {

@@ -2,12 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ThemeProvider } from '../../contexts/ThemeContext';
+import { AppProviders } from '../../app/AppProviders';
 import '../../i18n';
 import { createDefaultUserRecord } from '../../services/userRecord';
 import { createFakeUserContext } from '../../testing/fakeUserContext';
+import { createTestWorksStore, disposeTestWorksStores } from '../../testing/testWorksStore';
 import { openRequiredInitialPhoneLogin, resetToInitialHome, rootNavigationRef } from '../rootNavigation';
 import { RootStackNavigator } from '../RootStackNavigator';
+
+afterEach(() => {
+  disposeTestWorksStores();
+});
 
 describe('navigation resets', () => {
   it('answer false and change nothing before the container is ready', () => {
@@ -19,17 +24,15 @@ describe('navigation resets', () => {
   });
 
   it('replace the whole state once the container is ready', async () => {
-    // The screens opened here read the theme and the user context. With an account the required
-    // phone login no longer holds its screen, so the reset to Home may replace it.
+    // The screens opened here read the app's contexts, the user's a fake one. With an account the
+    // required phone login no longer holds its screen, so the reset to Home may replace it.
     const user = createFakeUserContext({ userData: { ...createDefaultUserRecord('APP'), id: 1, isLoggedIn: true } });
     render(
-      <ThemeProvider>
-        <user.Provider>
-          <NavigationContainer ref={rootNavigationRef}>
-            <RootStackNavigator />
-          </NavigationContainer>
-        </user.Provider>
-      </ThemeProvider>,
+      <AppProviders splashFinished userProvider={user.Provider} worksStore={createTestWorksStore()}>
+        <NavigationContainer ref={rootNavigationRef}>
+          <RootStackNavigator />
+        </NavigationContainer>
+      </AppProviders>,
     );
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();

@@ -20,6 +20,12 @@ export function HomeScreen() {
           testID: 'open-profile',
           open: (n) => n.navigate('MainTabs', { screen: 'Profile' }),
         },
+        {
+          label: 'Create',
+          labelKey: 'graphicCreation.title',
+          testID: 'open-creation',
+          open: (n) => n.navigate('GraphicCreation'),
+        },
         { label: 'Settings', labelKey: 'settings.title', testID: 'open-settings', open: (n) => n.navigate('Settings') },
       ]}
     />

@@ -1,7 +1,115 @@
-import React from 'react';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { useTheme } from '../../contexts/ThemeContext';
+import { Icon } from '../../framework/icons';
+import type { RootStackParamList } from '../../navigation/types';
+import type { GeneratedWorkPage } from '../../services/generatedWorks';
+import { useWork } from '../../services/works';
 
+import { ResultCard } from './components/ResultCard';
+import { ResultProgressPanel } from './components/ResultProgressPanel';
+import { describeResult } from './resultView';
+
+/** The new work followed live: its overall progress while drawing, then its pages two per row. */
 export function ResultScreen() {
-  return <PlaceholderScreen name="CreationResult" />;
+  const { t } = useTranslation();
+  const { colors, isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { workId } = useRoute<RouteProp<RootStackParamList, 'CreationResult'>>().params;
+  const work = useWork(workId);
+  const view = useMemo(() => describeResult(work), [work]);
+
+  const close = useCallback(() => navigation.navigate('MainTabs', { screen: 'Works' }), [navigation]);
+  const openPage = useCallback(
+    (pageIndex: number) => navigation.navigate('WorkDetail', { workId, pageIndex }),
+    [navigation, workId],
+  );
+  const renderPage = useCallback(
+    ({ item }: { item: GeneratedWorkPage }) => (
+      <View style={styles.cell}>
+        <ResultCard page={item} pageIndex={item.imageIndex} isDarkMode={isDarkMode} onOpen={openPage} />
+      </View>
+    ),
+    [isDarkMode, openPage],
+  );
+
+  const heading = (
+    <View style={styles.heading}>
+      {view.processing ? <ResultProgressPanel progress={view.progress} /> : null}
+      <View style={styles.sectionRow}>
+        <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('result.imagesTitle')}</Text>
+        <Text style={[styles.count, { color: colors.primary, backgroundColor: colors.primaryLight }]}>
+          {t('result.imageCount', { count: view.pages.length })}
+        </Text>
+      </View>
+    </View>
+  );
+  const empty =
+    view.grid === 'loading' ? (
+      <View style={styles.empty} testID="result-loading">
+        <ActivityIndicator color={colors.primary} />
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('result.loading')}</Text>
+      </View>
+    ) : view.grid === 'failed' ? (
+      <View style={styles.empty} testID="result-failed">
+        <Icon name="alert-circle-outline" size={32} color={colors.pageFailure} />
+        <Text style={[styles.emptyText, { color: colors.pageFailure }]}>{t('result.generationFailed')}</Text>
+      </View>
+    ) : null;
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="screen-CreationResult"
+    >
+      <ScreenHeader
+        title={t('result.title')}
+        closeTestID="result-close"
+        subtitle={view.subtitleKey ? t(view.subtitleKey) : undefined}
+        closeLabel={t('common.cancel')}
+        onClose={close}
+        // The save-all button of the saving path stands here.
+      />
+      <FlatList
+        data={view.pages}
+        keyExtractor={(page) => page.id}
+        renderItem={renderPage}
+        numColumns={2}
+        columnWrapperStyle={styles.columns}
+        ListHeaderComponent={heading}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 30 }]}
+        initialNumToRender={6}
+        windowSize={5}
+        testID="result-grid"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, gap: 14 },
+  heading: { gap: 16, paddingTop: 4 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700' },
+  count: {
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  columns: { justifyContent: 'space-between' },
+  // Half a row each, also for the last page of an odd count.
+  cell: { width: '48%' },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 10 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+});

@@ -13,6 +13,7 @@ export {
   useCompletionBanner,
   useWork,
   useWorksActions,
+  useWorkReader,
   useWorksList,
   useWorksSelector,
 } from './worksSelectors';

@@ -65,6 +65,15 @@ export function useWork(workId: string): GraphicWork | undefined {
   return useWorksSelector(select, Object.is, 'useWork');
 }
 
+/**
+ * A reader of the current works that never redraws its caller: for flows that must look a
+ * work up at one moment (right after creating it), not follow it.
+ */
+export function useWorkReader(): (workId: string) => GraphicWork | undefined {
+  const store = useStore('useWorkReader');
+  return useCallback((workId: string) => findWork(store.works, workId), [store]);
+}
+
 function samePageButProgress(a: GeneratedWorkPage, b: GeneratedWorkPage): boolean {
   if (a === b) return true;
   const { progress: _a, ...left } = a;

@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as LegacyFileSystem from 'expo-file-system/legacy';
+import React from 'react';
+
+import type { GraphicWork } from '../../../services/generatedWorks';
+import type { WorksStore } from '../../../services/works';
+import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
+import { renderScreen } from '../../../testing/renderScreen';
+import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
+import { smallWork } from '../../../testing/workFixtures';
+import { ResultScreen } from '../ResultScreen';
+import { describeResult } from '../resultView';
+
+jest.mock('../../../framework/useDisplayUri', () => ({
+  useDisplayUri: (uri: string | null | undefined) => uri ?? null,
+}));
+
+const memory = LegacyFileSystem as unknown as MemoryFileSystem;
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+let store: WorksStore;
+
+beforeEach(async () => {
+  memory.reset();
+  await AsyncStorage.clear();
+  store = createTestWorksStore();
+});
+
+async function newWork(pages = 3): Promise<string> {
+  const texts = Array.from({ length: pages }, (_, i) => `第${i + 1}页`);
+  let workId = '';
+  await act(async () => {
+    workId = await store.startProcessingWork(texts, texts, texts);
+  });
+  return workId;
+}
+
+async function open(workId: string, language: 'zh' | 'en' = 'zh') {
+  return renderScreen(<ResultScreen />, {
+    name: 'CreationResult',
+    params: { workId },
+    routes: ['WorkDetail', 'MainTabs'],
+    worksStore: store,
+    language,
+  });
+}
+
+afterEach(() => {
+  disposeTestWorksStores();
+});
+
+describe('what the result screen says about a work', () => {
+  const work = (patch: Partial<GraphicWork>): GraphicWork => ({ ...smallWork('work-1', 1, ['a', 'b']), ...patch });
+  const failedPage = { ...smallWork('work-1', 1).pages[0], status: 'failed' as const, imageUri: undefined };
+
+  it.each<[string, GraphicWork | undefined, Partial<ReturnType<typeof describeResult>>]>([
+    [
+      'not loaded yet: nothing about completion',
+      undefined,
+      { subtitleKey: undefined, grid: 'loading', processing: false },
+    ],
+    [
+      'drawing',
+      work({ status: 'processing', progress: 42 }),
+      { subtitleKey: 'result.processing', processing: true, progress: 42 },
+    ],
+    ['settled with a failed page', work({ pages: [failedPage] }), { subtitleKey: 'result.finished', grid: 'pages' }],
+    ['failed without pages', work({ status: 'failed', pages: [] }), { subtitleKey: 'result.finished', grid: 'failed' }],
+    [
+      'completed without a progress figure',
+      work({ progress: undefined }),
+      { subtitleKey: 'result.completed', progress: 100 },
+    ],
+    ['completed without pages', work({ pages: [] }), { subtitleKey: 'result.completed', grid: 'empty' }],
+    ['processing over 100', work({ status: 'processing', progress: 140 }), { progress: 100 }],
+  ])('%s', (_label, input, expected) => {
+    expect(describeResult(input)).toMatchObject(expected);
+  });
+
+  it('lists the pictures of the pages that have one, in page order', () => {
+    const pages = smallWork('work-1', 1, ['a', 'b', 'c']).pages;
+    const view = describeResult(work({ pages: [pages[0], { ...pages[1], imageUri: undefined }, pages[2]] }));
+    expect(view.pictures).toEqual([pages[0].imageUri, pages[2].imageUri]);
+  });
+});
+
+describe('the result screen', () => {
+  it('follows a work being drawn: the panel, each page’s progress, then its picture with the badge', async () => {
+    const workId = await newWork();
+    await open(workId);
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('正在制作');
+    expect(screen.getByTestId('result-progress-value')).toHaveTextContent('0%');
+    expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(3);
+    expect(screen.getByText('3')).toBeTruthy();
+
+    await act(async () => {
+      await store.setProcessingTaskId(workId, 0, 'task-0');
+      await store.completeProcessingPage(workId, 0, PNG);
+    });
+    expect(screen.getByTestId('result-card-image-1')).toBeTruthy();
+    expect(screen.getAllByText('AI合成')).toHaveLength(1);
+    expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(2);
+    expect(screen.getByTestId('result-progress-value')).toHaveTextContent('33%');
+  });
+
+  it('a work whose pages all failed: no panel, each card its failure and a way to the detail at that page', async () => {
+    const workId = await newWork();
+    await act(async () => {
+      for (const i of [0, 1, 2]) await store.failProcessingPage(workId, i, 'AI_TASK_FAILED:敏感词为：暴力');
+    });
+    const { navigation } = await open(workId);
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('制作结束');
+    expect(screen.queryByTestId('result-progress')).toBeNull();
+    expect(screen.getAllByText('内容未通过审核：暴力')).toHaveLength(3);
+    expect(screen.getAllByText('修改重试')).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('result-card-picture-2'));
+    expect(navigation.current()).toEqual({ name: 'WorkDetail', params: { workId, pageIndex: 1 } });
+  });
+
+  it('"edit and retry" opens the detail at that page', async () => {
+    const workId = await newWork(2);
+    await act(async () => {
+      await store.failProcessingPage(workId, 1, 'boom');
+    });
+    const { navigation } = await open(workId, 'en');
+    expect(screen.getByTestId('screen-header-subtitle')).toHaveTextContent('Creating');
+    fireEvent.press(screen.getByText('Edit and retry'));
+    expect(navigation.current()).toEqual({ name: 'WorkDetail', params: { workId, pageIndex: 1 } });
+  });
+
+  it('a page still drawing cannot be opened', async () => {
+    const workId = await newWork(1);
+    const { navigation } = await open(workId);
+    expect(screen.getByTestId('result-card-picture-1')).toBeDisabled();
+    expect(screen.getByTestId('result-card-picture-1')).toHaveAccessibleName('查看第 1 页详情');
+    fireEvent.press(screen.getByTestId('result-card-picture-1'));
+    expect(navigation.current().name).toBe('CreationResult');
+  });
+
+  it('while the work is not there it says it is loading, not that it is complete; close goes to the works tab', async () => {
+    const { navigation } = await open('work-404', 'en');
+    expect(screen.getByText('Loading creation task...')).toBeTruthy();
+    expect(screen.queryByTestId('screen-header-subtitle')).toBeNull();
+    fireEvent.press(screen.getByTestId('result-close'));
+    expect(navigation.current()).toEqual({ name: 'MainTabs', params: { screen: 'Works' } });
+  });
+});
