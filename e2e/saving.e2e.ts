@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 
@@ -110,6 +110,7 @@ test('saves a page with the AI label, then every page without it after the terms
   // One page, with the label: the dialog opens on the keep option.
   await page.getByTestId('result-card-save-1').click();
   await expect(page.getByText('保存设置')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/saving-dialog.png' });
   const labelled = page.waitForEvent('download');
   await page.getByTestId('watermark-confirm').click();
@@ -118,6 +119,7 @@ test('saves a page with the AI label, then every page without it after the terms
   const [labelRequest] = await standIn.requests({ path: '/AddMetaData/' });
   expect(labelRequest.body).toMatchObject({ user_id: expect.anything(), meta_data: { Label: '1' } });
   const bytes = await downloaded(first);
+  await writeFile('test-results/saved-with-label.jpg', bytes);
   expect(first.suggestedFilename()).toMatch(/^taleqino-ai-label-\d+\.jpg$/);
   expect(readAigcLabel(bytes)).toMatchObject({
     Label: '1',
@@ -134,7 +136,8 @@ test('saves a page with the AI label, then every page without it after the terms
   const { width, height } = await sizeOf(page, original);
   expect(await sizeOf(page, bytes)).toEqual({ width, height });
   const layout = aiLabelLayout(width, height, () => 0);
-  const x = layout.plate.x + Math.round(layout.plate.width / 4);
+  // In the plate right of the text (its right padding), where only the plate darkens the picture.
+  const x = layout.plate.x + Math.round((layout.plate.width * 3) / 4);
   const y = layout.plate.y + Math.round(layout.plate.height / 2);
   expect(await brightnessAt(page, bytes, x, y)).toBeLessThan((await brightnessAt(page, original, x, y)) * 0.7);
 
@@ -157,4 +160,55 @@ test('saves a page with the AI label, then every page without it after the terms
   await expect(page.getByTestId('picker-album-taleqino')).toContainText('6');
   const saved = page.locator('[data-testid^="picker-photo-"]:not([data-testid^="picker-photo-sample-"])');
   await expect(saved).toHaveCount(3);
+});
+
+test('picks a saved photo as a character picture through consent and moderation; a refused one stays behind', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const standIn = new StandIn(request);
+  await standIn.scriptAiTasks([{ durationMs: 0 }]);
+  const work = drawingWork([await createTask(request, '小兔在月光下')]);
+  await seedStorage(page, {
+    GRAPHIC_WORKS: JSON.stringify([work]),
+    WATERMARK_PREFERENCE: '{"skip":true,"watermark":false}',
+  });
+  await giveConsent(page);
+  await page.goto('/');
+  await openRoute(page, 'CreationResult', { workId: WORK_ID });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('result-save-all').click({ timeout: 30_000 });
+  const savedBytes = await downloaded(await download);
+
+  await openRoute(page, 'GraphicCreation');
+  await expect(page.getByTestId('screen-GraphicCreation')).toBeVisible();
+  await openRoute(page, 'ImagePicker');
+  const photo = page.locator('[data-testid^="picker-photo-"]:not([data-testid^="picker-photo-sample-"])');
+  await expect(photo).toHaveCount(1);
+
+  // Consent first; then the check refuses the photo: the tip, and the picker stays.
+  await request.post('/__control/moderation', { data: { verdicts: ['reject'] } });
+  await photo.click();
+  const alerted = page.waitForEvent('dialog');
+  await page.getByTestId('image-analysis-consent-agree').click();
+  const refusal = await alerted;
+  expect(refusal.message()).toBe('提示\n图片内容不符合创作要求，请重新选择。');
+  await refusal.dismiss();
+  await expect(page.getByTestId('picker-selecting')).toHaveCount(0);
+  await expect(page.getByTestId('screen-ImagePicker')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('IMAGE_ANALYSIS_CONSENT'))).toBe('true');
+
+  // Allowed the second time, without asking consent again: back in creation, in the character editor.
+  await photo.click();
+  await expect(page.getByTestId('character-editor-modal')).toBeVisible();
+  await expect(page.getByTestId('screen-GraphicCreation').getByTestId('gradient-toast-message')).toHaveText(
+    '角色照片已上传',
+  );
+  await expect(page.getByTestId('character-editor-picture')).toBeVisible();
+  await expect(page.getByTestId('screen-ImagePicker')).toHaveCount(0);
+  const checks = await standIn.requests({ path: '/api/latest-paintings/checkImage' });
+  expect(checks).toHaveLength(2);
+  expect((checks[1].body as { data: string }).data).toBe(savedBytes.toString('base64'));
+  await page.screenshot({ path: 'test-results/picked-photo.png' });
 });

@@ -215,19 +215,26 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('agree-confirm-confirm').click();
 }
 
-/** Opens a route of the app by name, as an end-to-end build allows (screens no button opens, as "Chat"). */
+/**
+ * Opens a route of the app by name, as an end-to-end build allows (screens no button opens, as
+ * "Chat"), and waits until it is the focused route: a start-up reset of the root may come first.
+ */
 export async function openRoute(page: Page, name: string, params?: object): Promise<void> {
   await page.waitForFunction(
-    (key) => (globalThis as Record<string, unknown>)[key] !== undefined,
-    NAVIGATION_PROBE_GLOBAL,
-  );
-  await page.evaluate(
-    ([key, route, routeParams]) =>
-      (
-        (globalThis as Record<string, unknown>)[key as string] as {
-          navigate: (name: string, params?: object) => void;
-        }
-      ).navigate(route as string, routeParams as object | undefined),
+    ([key, route, routeParams]) => {
+      const navigation = (globalThis as Record<string, unknown>)[key as string] as
+        | {
+            isReady(): boolean;
+            getCurrentRoute(): { name: string } | undefined;
+            navigate(name: string, params?: object): void;
+          }
+        | undefined;
+      if (!navigation?.isReady()) return false;
+      if (navigation.getCurrentRoute()?.name === route) return true;
+      navigation.navigate(route as string, routeParams as object | undefined);
+      return false;
+    },
     [NAVIGATION_PROBE_GLOBAL, name, params] as const,
+    { polling: 250 },
   );
 }
