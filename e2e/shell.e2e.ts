@@ -26,7 +26,7 @@ test('a route pushed from Home goes back to Home', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('open-settings').click();
   await expect(page.getByTestId('screen-Settings')).toBeVisible();
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('settings-header-back').click();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await expect(page.getByTestId('screen-Settings')).toHaveCount(0);
 });

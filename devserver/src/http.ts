@@ -22,6 +22,11 @@ export interface RouteReply {
   raw?: string | Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /**
+   * A body written over time (a slow or broken download): called once the head is sent, with
+   * `contentType` and `headers`; it ends the reply or drops the connection itself.
+   */
+  stream?: (res: ServerResponse) => Promise<void>;
 }
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -83,6 +88,12 @@ export function isJsonContentType(header: string | string[] | undefined): boolea
 export function send(res: ServerResponse, reply: RouteReply, cors = true): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...(reply.headers ?? {}) };
+  if (reply.stream) {
+    headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+    res.writeHead(status, headers);
+    reply.stream(res).catch(() => res.destroy());
+    return;
+  }
   if (reply.raw !== undefined) {
     headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
     res.writeHead(status, headers);

@@ -27,6 +27,7 @@ const SERVICE_PREFIXES = [
   '/TaskInfo/',
   '/__control/',
   '/media/',
+  '/downloads/',
 ];
 
 /** Services whose clients always send "Content-Type: application/json", GET requests too. */

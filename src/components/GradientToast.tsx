@@ -5,6 +5,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { LIGHT_THEME } from '../config/theme';
 
 export const DEFAULT_TOAST_BOTTOM = 120;
+export const DEFAULT_TOAST_INSET = 20;
 
 export interface GradientToastProps {
   visible: boolean;
@@ -12,19 +13,28 @@ export interface GradientToastProps {
   opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
   /** Points above the bottom edge; screens with a bottom bar of their own pass their offset. */
   bottom?: number;
+  /** Points from either side edge. */
+  inset?: number;
   /** Points below the top edge, in place of `bottom`, for a toast that shows at the top. */
   top?: number;
 }
 
 /** The toast bubble of `useToast`, laid above everything else on the screen. */
-export function GradientToast({ visible, message, opacity, bottom = DEFAULT_TOAST_BOTTOM, top }: GradientToastProps) {
+export function GradientToast({
+  visible,
+  message,
+  opacity,
+  bottom = DEFAULT_TOAST_BOTTOM,
+  inset = DEFAULT_TOAST_INSET,
+  top,
+}: GradientToastProps) {
   if (!visible) {
     return null;
   }
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.layer, top === undefined ? { bottom } : { top }, { opacity }]}
+      style={[styles.layer, top === undefined ? { bottom } : { top }, { left: inset, right: inset, opacity }]}
       testID="gradient-toast"
     >
       <LinearGradient
@@ -46,8 +56,6 @@ export default GradientToast;
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
-    left: 20,
-    right: 20,
     alignItems: 'center',
     zIndex: 9999,
     elevation: 9999,

@@ -1,3 +1,5 @@
+import { SETTINGS } from './settings';
+
 /** Milliseconds the root waits behind the system splash before it starts vendor push. */
 export const SPLASH_SCREEN_DURATION = 2000;
 
@@ -15,3 +17,6 @@ export const STORAGE_KEYS = Object.freeze({
 } as const);
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** The customer-service number the settings screen dials (a setting). */
+export const SUPPORT_PHONE_NUMBER: string = SETTINGS.supportPhoneNumber;

@@ -36,6 +36,14 @@ export interface AppSettings {
   webGallerySeedUrl: string;
   /** Distribution channel of the build. */
   channel: string;
+  /**
+   * Where update packages may be downloaded from, comma- or space-separated: bare hosts (reached
+   * over https) or whole origins; a plain-http origin counts only on a loopback host (a local build
+   * against the stand-in).
+   */
+  updatePackageOrigins: string;
+  /** The customer-service telephone number that the settings screen dials. */
+  supportPhoneNumber: string;
   /** Vendor push credentials (Xiaomi, OPPO). */
   mipushAppId: string;
   mipushAppKey: string;
@@ -61,6 +69,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   aiLabelTokenSalt: 'Tq-AiLb#25',
   webGallerySeedUrl: '',
   channel: 'official',
+  updatePackageOrigins: 'download.taleqino.com',
+  supportPhoneNumber: '400-615-8020',
   mipushAppId: '2882303761520000000',
   mipushAppKey: '5000000000000',
   oppoPushAppKey: 'taleqino-oppo-app-key',
@@ -86,6 +96,8 @@ function readBuildVariables(): Partial<Record<keyof AppSettings, string | undefi
     aiLabelTokenSalt: process.env.EXPO_PUBLIC_AI_LABEL_TOKEN_SALT,
     webGallerySeedUrl: process.env.EXPO_PUBLIC_WEB_GALLERY_SEED_URL,
     channel: process.env.EXPO_PUBLIC_CHANNEL,
+    updatePackageOrigins: process.env.EXPO_PUBLIC_UPDATE_PACKAGE_ORIGINS,
+    supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER,
     mipushAppId: process.env.EXPO_PUBLIC_MIPUSH_APP_ID,
     mipushAppKey: process.env.EXPO_PUBLIC_MIPUSH_APP_KEY,
     oppoPushAppKey: process.env.EXPO_PUBLIC_OPPO_PUSH_APP_KEY,

@@ -48,6 +48,8 @@ export const lightColors = Object.freeze({
   toastBackground: 'rgba(0, 0, 0, 0.8)',
   /** The cover over an avatar while it uploads. */
   busyCover: 'rgba(0, 0, 0, 0.45)',
+  /** A main button resting while its request runs (the feedback submit, the update download). */
+  busyFill: '#9CA3AF',
   tabBarBackground: '#FFFFFF',
   tabBarActive: '#B64A19',
   tabBarInactive: '#9CA3AF',
@@ -80,6 +82,12 @@ export const LIGHT_THEME = Object.freeze({
     danger: Object.freeze(['#EF4444', '#DC2626'] as const) as Gradient,
     /** Neutral menu rows (settings). */
     slate: Object.freeze(['#64748B', '#94A3B8'] as const) as Gradient,
+    /** Success marks: green to teal. */
+    success: Object.freeze(['#10B981', '#14B8A6'] as const) as Gradient,
+    /** Complaints: red to orange. */
+    alert: Object.freeze(['#EF4444', '#F97316'] as const) as Gradient,
+    /** The faint band behind a complaint's tip: the complaint pair at 10 %. */
+    alertWash: Object.freeze(['rgba(239,68,68,0.1)', 'rgba(249,115,22,0.1)'] as const) as Gradient,
   }),
   text: Object.freeze({
     primary: '#1E293B',

@@ -12,9 +12,22 @@ export const fileSystem = {
     const result = await LegacyFileSystem.downloadAsync(url, path);
     return { uri: result.uri, status: result.status };
   },
+  downloadResumable: async (url, path, onProgress) => {
+    const task = LegacyFileSystem.createDownloadResumable(url, path, {}, (progress) =>
+      onProgress?.(progress.totalBytesWritten, progress.totalBytesExpectedToWrite),
+    );
+    const result = await task.downloadAsync();
+    return result
+      ? { uri: result.uri || null, status: result.status, headers: result.headers ?? {} }
+      : { uri: null, status: 0, headers: {} };
+  },
   copy: (from, to) => LegacyFileSystem.copyAsync({ from, to }),
   remove: (path, options) => LegacyFileSystem.deleteAsync(path, { idempotent: options?.idempotent ?? false }),
   exists: async (path) => (await LegacyFileSystem.getInfoAsync(path)).exists,
+  size: async (path) => {
+    const info = await LegacyFileSystem.getInfoAsync(path);
+    return info.exists && !info.isDirectory ? info.size : null;
+  },
   makeDirectory: async (path) => {
     const info = await LegacyFileSystem.getInfoAsync(path);
     if (info.exists && info.isDirectory) {

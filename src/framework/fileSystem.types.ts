@@ -1,3 +1,15 @@
+/** What a download with progress ended with. */
+export interface ProgressiveDownloadResult {
+  /** The written file's URI; null when the download ended without one (it was cancelled). */
+  uri: string | null;
+  status: number;
+  /** The reply's headers as the server named them. */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Bytes written so far and the total the reply announced (0 or less when it announced none). */
+export type DownloadProgressListener = (written: number, expected: number) => void;
+
 /** The file functions every platform offers. Paths are file URIs ("file:///…"). */
 export interface FileSystemLayer {
   /** The app's document directory, ending in "/", or null where there is none. */
@@ -7,10 +19,21 @@ export interface FileSystemLayer {
   writeBase64(path: string, base64: string): Promise<void>;
   /** Downloads a URL to a path; answers the file's URI and the HTTP status. */
   download(url: string, path: string): Promise<{ uri: string; status: number }>;
+  /**
+   * Downloads a URL to a path as the platform's resumable download does, reporting progress.
+   * The body is written whatever the status, as on the phone; the caller judges the reply.
+   */
+  downloadResumable(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgressListener,
+  ): Promise<ProgressiveDownloadResult>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file or a directory with what it holds; `idempotent` ignores a missing path. */
   remove(path: string, options?: { idempotent?: boolean }): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** A file's size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
   /** Makes a directory with its parents; an existing one is fine. */
   makeDirectory(path: string): Promise<void>;
   /** Names (not paths) of the entries directly inside a directory. */

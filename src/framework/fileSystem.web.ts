@@ -131,6 +131,46 @@ async function writeBlob(path: string, blob: Blob): Promise<void> {
   }
 }
 
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
+/** The announced body length, when it counts the bytes that arrive (no content coding). */
+function announcedLength(response: Response): number {
+  const coding = response.headers.get('content-encoding');
+  const length = Number(response.headers.get('content-length'));
+  return (!coding || coding === 'identity') && Number.isSafeInteger(length) && length >= 0 ? length : -1;
+}
+
+/** The body read chunk by chunk, so that progress can be reported as it arrives. */
+async function readWithProgress(
+  response: Response,
+  onProgress: ((written: number, expected: number) => void) | undefined,
+): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? 'application/octet-stream';
+  if (!response.body) {
+    return response.blob();
+  }
+  const expected = announcedLength(response);
+  const reader = response.body.getReader();
+  const chunks: BlobPart[] = [];
+  let written = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    chunks.push(value);
+    written += value.byteLength;
+    onProgress?.(written, expected);
+  }
+  return new Blob(chunks, { type });
+}
+
 export const fileSystem = {
   documentDirectory: `${ROOT}document/`,
   cacheDirectory: `${ROOT}cache/`,
@@ -141,6 +181,11 @@ export const fileSystem = {
       await writeBlob(path, await response.blob());
     }
     return { uri: path, status: response.status };
+  },
+  downloadResumable: async (url, path, onProgress) => {
+    const response = await fetch(url);
+    await writeBlob(path, await readWithProgress(response, onProgress));
+    return { uri: path, status: response.status, headers: headersOf(response) };
   },
   copy: async (from, to) => {
     await writeBlob(to, await readFileBlob(from));
@@ -172,6 +217,10 @@ export const fileSystem = {
       return true;
     }
     return (await allKeysUnder(key)).length > 0;
+  },
+  size: async (path) => {
+    const entry = await getEntry(path);
+    return entry?.kind === 'file' && entry.blob ? entry.blob.size : null;
   },
   makeDirectory: async (path) => {
     const key = normalise(path);

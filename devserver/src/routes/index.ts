@@ -5,6 +5,8 @@ import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
 import { registerAiLabel } from './aiLabel';
 import { registerClientEvents } from './clientEvents';
+import { registerClientVersions } from './clientVersions';
+import { registerFeedback } from './feedback';
 import { registerGallery } from './gallery';
 import { registerMedia } from './media';
 import { registerModeration } from './moderation';
@@ -27,4 +29,6 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerAiLabel(ctx);
   registerModeration(ctx);
   registerGallery(ctx);
+  registerFeedback(ctx);
+  registerClientVersions(ctx);
 }

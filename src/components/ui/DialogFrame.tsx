@@ -17,6 +17,11 @@ export interface DialogFrameProps {
   cardStyle?: StyleProp<ViewStyle>;
   /** Draws the children without the white card, for callers that bring a card of their own. */
   plain?: boolean;
+  /**
+   * Drawn above the backdrop and the card, in the dialog's own window: a toast that must stay
+   * readable while the dialog is open (on the phone a dialog is a window above the screen's).
+   */
+  overlay?: ReactNode;
   testID?: string;
 }
 
@@ -29,6 +34,7 @@ export function DialogFrame({
   onBackdropPress,
   cardStyle,
   plain = false,
+  overlay,
   testID,
 }: DialogFrameProps) {
   const closeMark = onClosePress ? (
@@ -70,6 +76,7 @@ export function DialogFrame({
             {closeMark}
           </View>
         )}
+        {overlay}
       </View>
     </AppModal>
   );

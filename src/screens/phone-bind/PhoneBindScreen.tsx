@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementWebViewModal } from '../../components/AgreementWebViewModal';
+import { BackHeader } from '../../components/BackHeader';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { GradientToast } from '../../components/ui';
 import { lightColors } from '../../config/theme';
@@ -13,7 +14,6 @@ import type { RootStackParamList } from '../../navigation/types';
 import { AgreementBar } from './components/AgreementBar';
 import { BoundPhoneView } from './components/BoundPhoneView';
 import { AgreementConfirmDialog, SendConfirmDialog } from './components/ConfirmDialogs';
-import { PhoneBindHeader } from './components/PhoneBindHeader';
 import { SmsForm } from './components/SmsForm';
 import { phoneBindView, showsAgreementBar } from './phoneBindController';
 import { usePhoneBindScreen } from './usePhoneBindScreen';
@@ -28,10 +28,11 @@ export function PhoneBindScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-PhoneBind">
-      <PhoneBindHeader
+      <BackHeader
         title={state.changeMode ? t('settings.changePhoneTitle') : t('settings.phoneBind')}
         onBack={() => navigation.goBack()}
         backHidden={controller.initialLoginRequired}
+        testID="phone-bind"
       />
       <KeyboardAwareScrollView
         style={styles.scroll}

@@ -16,6 +16,10 @@ function fakeFiles(overrides: Partial<FileSystemLayer> = {}) {
       calls.push(`download ${url} ${path}`);
       return { uri: path, status: 200 };
     },
+    downloadResumable: async (url, path) => {
+      calls.push(`download ${url} ${path}`);
+      return { uri: path, status: 200, headers: {} };
+    },
     copy: async (from, to) => {
       calls.push(`copy ${from} ${to}`);
     },
@@ -23,6 +27,7 @@ function fakeFiles(overrides: Partial<FileSystemLayer> = {}) {
       calls.push(`remove ${path}`);
     },
     exists: async () => true,
+    size: async () => 1,
     makeDirectory: async (path) => {
       calls.push(`mkdir ${path}`);
     },

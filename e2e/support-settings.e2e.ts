@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { encodePng } from '../devserver/src/png';
+
+import { giveConsent, StandIn } from './support';
+
+// Two small pictures of different colours, as a person's photos would be.
+const PICTURES = [
+  { name: 'one.png', mimeType: 'image/png', buffer: encodePng(32, 24, (x) => [200, 80 + x, 40]) },
+  { name: 'two.png', mimeType: 'image/png', buffer: encodePng(24, 32, (_x, y) => [40, 90, 120 + y]) },
+];
+
+const CACHE_FOLDER = 'file:///taleqino-web/cache/';
+
+test.beforeEach(async ({ page, request }) => {
+  await new StandIn(request).reset();
+  await giveConsent(page);
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
+}
+
+const row = (page: Page, index: number) => page.getByTestId(`settings-menu-row-${index}`);
+
+/** The names of the files under the web build's cache folder. */
+async function cacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('taleqino-files');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('files')) return [];
+      const keys = db.transaction('files').objectStore('files').getAllKeys();
+      const all = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        keys.onsuccess = () => resolve(keys.result);
+        keys.onerror = () => reject(keys.error);
+      });
+      return all.map(String).filter((key) => key.startsWith(folder));
+    } finally {
+      db.close();
+    }
+  }, CACHE_FOLDER);
+}
+
+test('a complaint with two pictures reaches the stand-in, pictures included', async ({ page, request }) => {
+  await openSettings(page);
+  await row(page, 2).click();
+  await expect(page.getByTestId('feedback-header-title')).toHaveText('投诉举报');
+  await expect(page.getByTestId('feedback-tip')).toBeVisible();
+  for (const picture of PICTURES) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('feedback-image-add').click();
+    await (await chooser).setFiles(picture);
+  }
+  await expect(page.getByTestId('feedback-image-1')).toBeVisible();
+  await page.getByTestId('feedback-content').fill('  有人发布了不良内容  ');
+  await page.getByTestId('feedback-contact').fill('13800138000');
+  await page.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('feedback-result-title')).toHaveText('提交成功');
+  await expect(page.getByTestId('feedback-result-message')).toHaveText('感谢您的反馈，我们会认真处理您的投诉！');
+
+  const stored = (await (await request.get('/__control/feedbacks')).json()) as {
+    feedbacks: { type: string; content: string; phoneNumber: string; pictures: { mime: string; base64: string }[] }[];
+  };
+  expect(stored.feedbacks).toHaveLength(1);
+  const [feedback] = stored.feedbacks;
+  expect(feedback).toMatchObject({ type: '投诉', content: '有人发布了不良内容', phoneNumber: '13800138000' });
+  expect(feedback.pictures.map((picture) => Buffer.from(picture.base64, 'base64'))).toEqual(
+    PICTURES.map((picture) => picture.buffer),
+  );
+
+  await page.getByTestId('feedback-result-confirm').click();
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
+  await expect(page.getByTestId('screen-Feedback')).toHaveCount(0);
+});
+
+test('the settings open the agreements and the about page', async ({ page }) => {
+  await openSettings(page);
+  for (const [index, title, file] of [
+    [0, '隐私政策', 'privacy_zhcn.html'],
+    [1, '用户协议', 'EULA_zhcn.html'],
+  ] as const) {
+    await row(page, index).click();
+    await expect(page.getByTestId('agreement-viewer-title')).toHaveText(title);
+    await expect(page.getByTestId('agreement-webview')).toHaveAttribute('src', new RegExp(`/taleqino/${file}$`));
+    await expect(page.frameLocator('[data-testid="agreement-webview"]').locator('h1')).toHaveText(title);
+    await page.getByTestId('agreement-viewer-back').click();
+    await expect(page.getByTestId('agreement-viewer')).toHaveCount(0);
+  }
+  await row(page, 5).click();
+  await expect(page.getByTestId('about-version')).toHaveText('当前版本：1.0.0');
+  await expect(page.getByTestId('about-dialog').getByText('让每个故事，都有自己的画面。')).toBeVisible();
+  await page.getByTestId('about-dialog-close').click();
+  await expect(page.getByTestId('about-dialog')).toHaveCount(0);
+});
+
+test('an offered update downloads with progress and is handed to the installer', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  const size = 600_000;
+  await request.post('/__control/update', {
+    data: { mode: 'optional', package: { mode: 'slow', sizeBytes: size, durationMs: 3000 } },
+  });
+  await openSettings(page);
+  await row(page, 4).click();
+  await expect(page.getByTestId('update-version')).toHaveText('v1.1.0');
+  const [check] = await standIn.requests({ path: '/api/client-versions/checkUpdate' });
+  expect(check.body).toMatchObject({ versionName: '1.0.0', versionCode: 100, userId: expect.anything() });
+
+  await page.getByTestId('update-confirm').click();
+  await expect(page.getByText('安装权限申请')).toBeVisible();
+  await page.getByTestId('permission-explanation-confirm').click();
+  await expect(page.getByText('下载中...')).toBeVisible();
+  // Part of the way there: neither nothing nor everything.
+  await expect(page.getByTestId('update-percent')).toHaveText(/正在下载\.\.\. ([1-9]|[1-9]\d)%/);
+
+  const installer = page.getByTestId('package-installer');
+  await expect(installer).toBeVisible({ timeout: 15_000 });
+  await expect(installer).toHaveAttribute('data-bytes', String(size));
+  const fileUri = await installer.getAttribute('data-file-uri');
+  expect(fileUri).toMatch(/^file:\/\/\/taleqino-web\/cache\/update_\d+\.apk$/);
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('package-installer-save').click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toMatch(/^update_\d+\.apk$/);
+  const { statSync } = await import('node:fs');
+  expect(statSync(await download.path()).size).toBe(size);
+
+  await page.getByTestId('package-installer-leave').click();
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  expect(await cacheFiles(page)).toEqual([fileUri]);
+});
+
+test('a package that is not found is refused with its message and leaves no file', async ({ page, request }) => {
+  await request.post('/__control/update', { data: { mode: 'forced', package: { mode: 'notFound' } } });
+  await openSettings(page);
+  await row(page, 4).click();
+  await expect(page.getByTestId('update-forced')).toBeVisible();
+  await expect(page.getByTestId('update-dialog-close')).toHaveCount(0);
+  await page.getByTestId('update-confirm').click();
+  await page.getByTestId('permission-explanation-confirm').click();
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('下载失败（HTTP 404）');
+  await expect(page.getByText('立即更新')).toBeVisible();
+  await expect(page.getByTestId('package-installer')).toHaveCount(0);
+  expect(await cacheFiles(page)).toEqual([]);
+});
+
+test('a forced offer of an older version opens no dialog', async ({ page, request }) => {
+  await request.post('/__control/update', { data: { mode: 'older' } });
+  await openSettings(page);
+  await row(page, 4).click();
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('已是最新版本');
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+});

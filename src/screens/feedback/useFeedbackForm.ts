@@ -1,0 +1,146 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+import { useLatest } from '../../components/useLatest';
+import { useToast, type ToastState } from '../../components/useToast';
+import { APPLICATION } from '../../config/config';
+import { useUser } from '../../contexts/UserContext';
+import { logger } from '../../framework/logger';
+import { submitFeedback } from '../../services/feedback';
+import { readImageUriAsBase64 } from '../../services/imageIO';
+
+import {
+  buildFeedbackPayload,
+  FEEDBACK_MAX_IMAGES,
+  FEEDBACK_MODES,
+  FEEDBACK_TEXTS,
+  feedbackFormReducer,
+  INITIAL_FEEDBACK_FORM,
+  type FeedbackFormState,
+  type FeedbackType,
+  type ResultKind,
+} from './feedbackForm';
+import { feedbackImagePicker, type FeedbackImagePicker } from './feedbackImagePicker';
+
+export interface FeedbackFormController {
+  state: FeedbackFormState;
+  toast: ToastState;
+  setContent: (text: string) => void;
+  setContact: (text: string) => void;
+  pickImage: () => Promise<void>;
+  handlePermissionConfirm: () => void;
+  closePermission: () => void;
+  removeImage: (index: number) => void;
+  handleSubmit: () => Promise<void>;
+  handleResultClose: () => void;
+}
+
+/** The form, its picture picking and its submission; nothing outlives the screen. */
+export function useFeedbackForm(
+  type: FeedbackType,
+  picker: FeedbackImagePicker = feedbackImagePicker,
+): FeedbackFormController {
+  const [state, dispatch] = useReducer(feedbackFormReducer, INITIAL_FEEDBACK_FORM);
+  const { userData } = useUser();
+  const navigation = useNavigation();
+  const toast = useToast();
+  const { showToastMessage } = toast;
+  // Results that arrive after the screen has gone are dropped.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  // The latest form, read when a submission starts.
+  const latest = useLatest(state);
+  // Set at once, so that a second press before the next draw sends nothing.
+  const submitting = useRef(false);
+  const userId = userData.id;
+
+  const doPickImage = useCallback(async () => {
+    if (!(await picker.requestPermission())) {
+      if (mounted.current) showToastMessage(FEEDBACK_TEXTS.permissionDenied);
+      return;
+    }
+    const uri = await picker.pickOne();
+    if (!uri || !mounted.current) {
+      return;
+    }
+    try {
+      const base64 = await readImageUriAsBase64(uri);
+      if (mounted.current) dispatch({ type: 'attach', attachment: { uri, base64 } });
+    } catch (error) {
+      logger.error('ERROR', '图片转换失败:', error);
+      if (mounted.current) showToastMessage(FEEDBACK_TEXTS.imageReadFailed);
+    }
+  }, [picker, showToastMessage]);
+
+  const pickImage = useCallback(async () => {
+    if (latest.get().attachments.length >= FEEDBACK_MAX_IMAGES) {
+      showToastMessage(FEEDBACK_TEXTS.imageLimit);
+      return;
+    }
+    if (await picker.hasPermission()) {
+      await doPickImage();
+    } else if (mounted.current) {
+      dispatch({ type: 'permission', visible: true });
+    }
+  }, [doPickImage, latest, picker, showToastMessage]);
+
+  const handlePermissionConfirm = useCallback(() => {
+    dispatch({ type: 'permission', visible: false });
+    doPickImage().catch((error: unknown) => logger.error('ERROR', '选择图片失败:', error));
+  }, [doPickImage]);
+
+  const showResult = useCallback((kind: ResultKind, message: string) => {
+    dispatch({ type: 'showResult', kind, message });
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    const form = latest.get();
+    if (submitting.current) {
+      return;
+    }
+    if (form.content.trim() === '') {
+      showToastMessage(FEEDBACK_TEXTS.contentRequired);
+      return;
+    }
+    submitting.current = true;
+    dispatch({ type: 'submitting', value: true });
+    const mode = FEEDBACK_MODES[type];
+    try {
+      await submitFeedback(buildFeedbackPayload(form, userId, type, APPLICATION), mode.title);
+      if (mounted.current) showResult('success', mode.successMessage);
+    } catch (error) {
+      logger.error('ERROR', '❌ 提交反馈失败:', error);
+      const message = error instanceof Error ? error.message : '';
+      if (mounted.current) showResult('error', message || FEEDBACK_TEXTS.failureFallback);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) dispatch({ type: 'submitting', value: false });
+    }
+  }, [latest, showResult, showToastMessage, type, userId]);
+
+  const handleResultClose = useCallback(() => {
+    const { kind } = latest.get().result;
+    dispatch({ type: 'hideResult' });
+    if (kind === 'success' && navigation.canGoBack()) {
+      navigation.goBack();
+    }
+  }, [latest, navigation]);
+
+  return {
+    state,
+    toast,
+    setContent: useCallback((text: string) => dispatch({ type: 'content', text }), []),
+    setContact: useCallback((text: string) => dispatch({ type: 'contact', text }), []),
+    pickImage,
+    handlePermissionConfirm,
+    closePermission: useCallback(() => dispatch({ type: 'permission', visible: false }), []),
+    removeImage: useCallback((index: number) => dispatch({ type: 'remove', index }), []),
+    handleSubmit,
+    handleResultClose,
+  };
+}
