@@ -5,4 +5,3 @@ export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { Toast, type ToastProps } from './Toast';
 export { GradientToast, type GradientToastProps } from '../GradientToast';
 export { AiGeneratedBadge, type AiGeneratedBadgeProps } from '../AiGeneratedBadge';
-export { WatermarkModal, type WatermarkModalProps } from '../WatermarkModal';
