@@ -4,7 +4,8 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 /** What the app asks of its cached image view. */
 export interface CachedImageProps {
-  source: { uri: string };
+  /** Absent: nothing is drawn yet. */
+  source?: { uri: string };
   style?: StyleProp<ImageStyle>;
   /** "cover" fills the box and crops; "contain" fits the whole picture inside it. */
   contentFit: 'cover' | 'contain';
