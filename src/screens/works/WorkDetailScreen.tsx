@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientToast } from '../../components/GradientToast';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { useToast } from '../../components/useToast';
+import { WatermarkModal } from '../../components/WatermarkModal';
 import { useTheme } from '../../contexts/ThemeContext';
 
 import { DetailActionRow } from './components/DetailActionRow';
@@ -16,6 +17,7 @@ import { EditableWorkTextField } from './components/EditableWorkTextField';
 import { ImagePreviewModal } from './components/ImagePreviewModal';
 import { RegenerateFailureModal } from './components/LazyWorksDialogs';
 import { MissingWorkCard } from './components/MissingWorkCard';
+import { usePageDownload } from './usePageDownload';
 import { usePageRegeneration } from './usePageRegeneration';
 import { usePageTextEditing } from './usePageTextEditing';
 import { useWorkDetail } from './useWorkDetail';
@@ -35,6 +37,7 @@ export function WorkDetailScreen() {
   const regeneration = usePageRegeneration(detail, toast.showToastMessage);
   const fields = usePageTextEditing(detail, regeneration.isRunning, toast.showToastMessage);
   const { work, pages, currentPage, layout, state, dispatch } = detail;
+  const saving = usePageDownload(currentPage?.imageUri || undefined, toast.showToastMessage);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-WorkDetail">
@@ -76,8 +79,8 @@ export function WorkDetailScreen() {
                   />
                 ))}
                 <DetailActionRow
-                  downloadDisabled
-                  onDownload={() => undefined}
+                  downloadDisabled={saving.downloadDisabled}
+                  onDownload={saving.download}
                   busy={regeneration.busy}
                   canRegenerate={regeneration.canRegenerate}
                   onRegenerate={regeneration.regenerate}
@@ -101,6 +104,7 @@ export function WorkDetailScreen() {
         message={t('works.detail.regenerateFailed')}
         confirmLabel={t('common.confirm')}
       />
+      <WatermarkModal {...saving.watermarkModalProps} />
       <ImagePreviewModal
         visible={state.previewVisible}
         pages={pages}

@@ -4,10 +4,11 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 
 import { generateGraphicCreationImage, type GraphicCreationImageRequest } from '../../../services/aiImageTask';
+import { prepareImageForAiLabelSave, saveImageToMediaLibrary } from '../../../services/aiLabelSave';
 import { requiresCreationPhoneBindingForCurrentChannel } from '../../../services/channelPolicy';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createStoredWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
+import { createStoredWorksStore, disposeTestWorksStores, storedWorkRecords } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { WorkDetailScreen } from '../WorkDetailScreen';
 
@@ -15,12 +16,19 @@ jest.mock('../../../services/aiImageTask', () => ({
   ...jest.requireActual('../../../services/aiImageTask'),
   generateGraphicCreationImage: jest.fn(),
 }));
+jest.mock('../../../services/aiLabelSave', () => ({
+  ...jest.requireActual('../../../services/aiLabelSave'),
+  prepareImageForAiLabelSave: jest.fn(),
+  saveImageToMediaLibrary: jest.fn(),
+}));
 jest.mock('../../../services/channelPolicy', () => ({
   ...jest.requireActual('../../../services/channelPolicy'),
   requiresCreationPhoneBindingForCurrentChannel: jest.fn(() => false),
 }));
 
 const generate = generateGraphicCreationImage as jest.Mock;
+const prepare = prepareImageForAiLabelSave as jest.Mock;
+const saveToLibrary = saveImageToMediaLibrary as jest.Mock;
 const policy = requiresCreationPhoneBindingForCurrentChannel as jest.Mock;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const WORK_ID = 'work-1700000000000';
@@ -38,13 +46,17 @@ function fourPages(): GraphicWork {
   return work;
 }
 
-async function open(params: { pageIndex?: number } = {}, work: GraphicWork = fourPages()) {
+async function open(
+  params: { pageIndex?: number } = {},
+  work: GraphicWork = fourPages(),
+  stored: Record<string, string> = {},
+) {
   const store = createStoredWorksStore();
   const view = await renderScreen(<WorkDetailScreen />, {
     name: 'WorkDetail',
     params: { workId: WORK_ID, ...params },
     routes: ['PhoneBind', 'Settings'],
-    stored: storedWorkRecords([work]),
+    stored: { ...storedWorkRecords([work]), ...stored },
     worksStore: store,
   });
   await screen.findByTestId('detail-pager');
@@ -65,7 +77,13 @@ beforeEach(() => {
   Dimensions.set({ window: WINDOW, screen: WINDOW });
   policy.mockReturnValue(false);
   generate.mockReset();
+  prepare
+    .mockReset()
+    .mockImplementation(async (uri: string, watermark: boolean) => (watermark ? `${uri}#labelled` : uri));
+  saveToLibrary.mockReset().mockImplementation(async (uri: string) => uri);
 });
+
+afterEach(() => disposeTestWorksStores());
 
 describe('paging through a work', () => {
   it.each([
@@ -159,11 +177,10 @@ describe('editing a page\u2019s texts', () => {
   it('says when the store cannot write, keeping the draft; while a field is stored everything else waits', async () => {
     const { user } = await open();
     let release: () => void = () => undefined;
-    const write = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockImplementationOnce(
-        () => new Promise<void>((_resolve, reject) => (release = () => reject(new Error('disk I/O error')))),
-      );
+    // The store mock's own function, given one failing write (restoring a spy on it would drop its implementation).
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (release = () => reject(new Error('disk I/O error')))),
+    );
     await user.type(descriptionField(), '，夜晚');
     await user.press(screen.getByLabelText('保存描述词'));
     expect(screen.getByTestId('detail-field-description-button')).toBeDisabled();
@@ -174,7 +191,6 @@ describe('editing a page\u2019s texts', () => {
     await screen.findByText('描述词保存失败，请重试');
     expect(descriptionField().props.value).toBe('场景1，夜晚');
     expect(screen.getByTestId('detail-regenerate')).toBeEnabled();
-    write.mockRestore();
   });
 
   it('shows the default sentence for a page without a story text, without changes', async () => {
@@ -262,5 +278,72 @@ describe('redrawing a page', () => {
     await user.press(screen.getByTestId('detail-regenerate'));
     expect(await screen.findByText('该功能含有 AI 生成服务，请先绑定手机号')).toBeTruthy();
     expect(generate).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloading the shown page', () => {
+  const picture = (work: GraphicWork, index: number) => work.pages[index].imageUri as string;
+
+  it('saves at once without the label when the stored choice says not to ask', async () => {
+    const work = fourPages();
+    const { user } = await open({ pageIndex: 1 }, work, {
+      WATERMARK_PREFERENCE: JSON.stringify({ skip: true, watermark: false }),
+    });
+    await user.press(screen.getByTestId('detail-download'));
+    await screen.findByText('图片已保存到相册');
+    expect(prepare).toHaveBeenCalledWith(picture(work, 1), false, expect.objectContaining({ id: 10001 }));
+    expect(saveToLibrary).toHaveBeenCalledWith(picture(work, 1));
+    expect(screen.queryByTestId('watermark-modal')).toBeNull();
+  });
+
+  it('asks first otherwise; closing the dialog saves nothing and keeps the stored choice', async () => {
+    const { user } = await open();
+    await user.press(screen.getByTestId('detail-download'));
+    expect(await screen.findByTestId('watermark-modal')).toBeTruthy();
+    await user.press(screen.getByTestId('watermark-close'));
+    expect(screen.queryByTestId('watermark-modal')).toBeNull();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('WATERMARK_PREFERENCE')).toBeNull();
+  });
+
+  it('saves the picture shown when the dialog opened, with the label, though the page was redrawn meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    generate.mockImplementation(async (request: GraphicCreationImageRequest) => {
+      await request.onTaskCreated?.('task-redraw');
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { taskId: 'task-redraw', resultImageUri: PNG };
+    });
+    const work = fourPages();
+    const { user, store } = await open({}, work);
+    await user.press(screen.getByTestId('detail-regenerate'));
+    await user.press(screen.getByTestId('detail-download'));
+    await screen.findByTestId('watermark-modal');
+    await act(async () => finish());
+    await waitFor(() => expect(store.works[0].pages[0].imageUri).not.toBe(picture(work, 0)));
+    await user.press(screen.getByTestId('watermark-confirm'));
+    await screen.findByText('图片已保存到相册');
+    expect(prepare).toHaveBeenCalledWith(picture(work, 0), true, expect.anything());
+    // The answer is stored in the background.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('WATERMARK_PREFERENCE')) ?? 'null')).toEqual({
+        skip: false,
+        watermark: true,
+      }),
+    );
+  });
+
+  it('says so when the photo library refuses, and lets the user try again', async () => {
+    saveToLibrary.mockRejectedValueOnce(new Error('Media library permission denied'));
+    const { user } = await open({}, fourPages(), {
+      WATERMARK_PREFERENCE: JSON.stringify({ skip: true, watermark: true }),
+    });
+    await user.press(screen.getByTestId('detail-download'));
+    await screen.findByText('图片保存失败，请检查相册权限后重试');
+    expect(screen.getByTestId('detail-download')).toBeEnabled();
+  });
+
+  it('cannot download a page without picture', async () => {
+    await open({ pageIndex: 3 });
+    expect(screen.getByTestId('detail-download')).toBeDisabled();
   });
 });

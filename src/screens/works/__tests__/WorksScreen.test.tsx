@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { GraphicWork } from '../../../services/generatedWorks';
 import { renderScreen } from '../../../testing/renderScreen';
-import { createStoredWorksStore, storedWorkRecords } from '../../../testing/testWorksStore';
+import { createStoredWorksStore, disposeTestWorksStores, storedWorkRecords } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { WorksScreen } from '../WorksScreen';
 
@@ -38,6 +38,8 @@ async function open(works: GraphicWork[], language: 'zh' | 'en' = 'zh') {
 }
 
 const book = (id: string) => screen.getByTestId(`work-book-${id}`);
+
+afterEach(() => disposeTestWorksStores());
 
 describe('the shelves', () => {
   it('shows the empty shelf with a disabled manage button, and opens creation from it', async () => {
