@@ -137,6 +137,15 @@ test('a book on today\u2019s shelf: paged through, a text edited, a page redrawn
   await expect(page.getByTestId('detail-image-1')).toBeVisible();
   await page.screenshot({ path: 'test-results/work-detail-redrawn.png' });
 
+  // The redrawn page is saved with the AI label through the save dialog.
+  await page.getByTestId('detail-download').click();
+  await expect(page.getByTestId('watermark-modal')).toBeVisible();
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('watermark-confirm').click();
+  expect((await saved).suggestedFilename()).toMatch(/^taleqino-ai-label-\d+\.jpg$/);
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('图片已保存到相册');
+  expect(await standIn.requests({ path: '/AddMetaData/' })).toHaveLength(1);
+
   await page.getByTestId('detail-back').click();
   await page.getByTestId('works-manage').click();
   await book.click();

@@ -21,7 +21,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
   // As a person does: the profile from the home header, then its settings row.
   await page.getByTestId('open-profile').click();
-  await page.getByTestId('menu').getByText('设置', { exact: true }).click();
+  await page.getByTestId('screen-Profile').getByText('设置', { exact: true }).click();
   await expect(page.getByTestId('screen-Settings')).toBeVisible();
 }
 
