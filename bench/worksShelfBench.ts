@@ -8,30 +8,18 @@
  * Run: npm run bench:shelves   (BENCH_PORT: the stand-in's port, 8789 by default;
  * BENCH_RUNS: loads per size, 5 by default; CHROMIUM_PATH: the browser)
  */
-import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
+import type { Browser } from '@playwright/test';
 
-import { chromium, type Browser } from '@playwright/test';
-
-import { startDevServer } from '../devserver/src/server';
-import { readSettings } from '../devserver/src/settings';
 import { giveConsent, seedWorkRecords, waitForWorks, WEB_WORKS_FOLDER } from '../e2e/support';
 import { fixtureWork } from '../src/testing/workFixtures';
+
+import { openWebBench } from './webBenchHarness';
 
 const PORT = Number(process.env.BENCH_PORT ?? '8789');
 const RUNS = Number(process.env.BENCH_RUNS ?? '5');
 const SIZES = [10, 1000];
 const SPACING_MS = 3 * 3600 * 1000;
 const TARGET_RATIO = 1.5;
-const OUT = path.resolve('node_modules/.cache/taleqino-bench-shelves');
-
-function build(): void {
-  const result = spawnSync('node', ['scripts/build-web.mjs', '--out', OUT, '--port', String(PORT), '--test'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  assert.equal(result.status, 0, 'the web build for tests');
-}
 
 /**
  * In the page: taps the works entry and resolves with the ms until the first shelf is drawn
@@ -88,19 +76,11 @@ async function timeOpenings(
 }
 
 async function main(): Promise<void> {
-  console.log(`building the web app for tests (port ${PORT}) ...`);
-  build();
-  const server = await startDevServer(
-    readSettings({ ...process.env, DEVSERVER_PORT: String(PORT), DEVSERVER_STATIC_DIR: OUT }),
-  );
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const bench = await openWebBench('taleqino-bench-shelves', PORT);
   try {
     const medians: number[] = [];
     for (const count of SIZES) {
-      const { times, drawnShelves } = await timeOpenings(browser, `http://127.0.0.1:${PORT}`, count);
+      const { times, drawnShelves } = await timeOpenings(bench.browser, bench.origin, count);
       medians.push(median(times));
       console.log(
         `${String(count).padStart(5)} works (${Math.ceil(count / 3)}+ shelves): first shelf ${median(times).toFixed(0)} ms ` +
@@ -112,8 +92,7 @@ async function main(): Promise<void> {
     console.log(`${passed ? 'ok  ' : 'FAIL'} 1,000 / 10 works: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
     if (!passed) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }
 
