@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { serveStatic } from '../devserver/src/static';
+import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
@@ -212,4 +213,28 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
+}
+
+/**
+ * Opens a route of the app by name, as an end-to-end build allows (screens no button opens, as
+ * "Chat"), and waits until it is the focused route: a start-up reset of the root may come first.
+ */
+export async function openRoute(page: Page, name: string, params?: object): Promise<void> {
+  await page.waitForFunction(
+    ([key, route, routeParams]) => {
+      const navigation = (globalThis as Record<string, unknown>)[key as string] as
+        | {
+            isReady(): boolean;
+            getCurrentRoute(): { name: string } | undefined;
+            navigate(name: string, params?: object): void;
+          }
+        | undefined;
+      if (!navigation?.isReady()) return false;
+      if (navigation.getCurrentRoute()?.name === route) return true;
+      navigation.navigate(route as string, routeParams as object | undefined);
+      return false;
+    },
+    [NAVIGATION_PROBE_GLOBAL, name, params] as const,
+    { polling: 250 },
+  );
 }

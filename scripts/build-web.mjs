@@ -24,6 +24,8 @@ const env = {
   EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN: process.env.EXPO_PUBLIC_AGREEMENT_WEB_ORIGIN ?? `http://127.0.0.1:${agreementPort}`,
   EXPO_PUBLIC_DEFAULT_PHOTO_URL: process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL ?? `${origin}/Text_to_image/`,
   EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS: process.env.EXPO_PUBLIC_THUMBNAIL_IMAGE_HOSTS ?? '127.0.0.1',
+  // The browser's own gallery starts empty; the stand-in offers a few drawn pictures for it.
+  EXPO_PUBLIC_WEB_GALLERY_SEED_URL: process.env.EXPO_PUBLIC_WEB_GALLERY_SEED_URL ?? `${origin}/media/gallery/seed.json`,
   // The stand-in offers its update packages from its own loopback origin.
   EXPO_PUBLIC_UPDATE_PACKAGE_ORIGINS: process.env.EXPO_PUBLIC_UPDATE_PACKAGE_ORIGINS ?? origin,
   ...(args.includes('--test') ? { EXPO_PUBLIC_TEST_BUILD: '1' } : {}),

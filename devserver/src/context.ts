@@ -13,6 +13,9 @@ export interface DevServerSettings {
   staticDir: string | null;
   /** Shared signing key of the chat and AI services (the app's setting of the same name). */
   chatSecretKey: string;
+  /** The producer code and salt the labelling service matches (the app's settings of the same name). */
+  aiLabelProducerCode: string;
+  aiLabelTokenSalt: string;
   /** Connection time limits in ms; the defaults suit the app (tests shorten them). */
   timeouts?: Partial<ConnectionTimeouts>;
 }

@@ -15,6 +15,8 @@ export interface GradientToastProps {
   bottom?: number;
   /** Points from either side edge. */
   inset?: number;
+  /** Points below the top edge, in place of `bottom`, for a toast that shows at the top. */
+  top?: number;
 }
 
 /** The toast bubble of `useToast`, laid above everything else on the screen. */
@@ -24,6 +26,7 @@ export function GradientToast({
   opacity,
   bottom = DEFAULT_TOAST_BOTTOM,
   inset = DEFAULT_TOAST_INSET,
+  top,
 }: GradientToastProps) {
   if (!visible) {
     return null;
@@ -31,7 +34,7 @@ export function GradientToast({
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.layer, { bottom, left: inset, right: inset, opacity }]}
+      style={[styles.layer, top === undefined ? { bottom } : { top }, { left: inset, right: inset, opacity }]}
       testID="gradient-toast"
     >
       <LinearGradient

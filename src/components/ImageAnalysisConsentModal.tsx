@@ -121,9 +121,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: lightColors.border,
   },
-  action: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  // A long English label wraps inside its half instead of running past the card.
+  action: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   actionDivider: { width: StyleSheet.hairlineWidth, backgroundColor: lightColors.border },
-  actionText: { fontSize: 16, fontWeight: '700' },
+  actionText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   declineText: { color: lightColors.textSecondary },
   agreeText: { color: lightColors.primary },
 });

@@ -24,6 +24,8 @@ export {
   type KeyboardAwareScrollViewProps,
 } from './KeyboardAwareScrollView';
 export { AppModal } from './AppModal';
+export { WatermarkModal, type WatermarkModalProps } from './WatermarkModal';
+export { useSaveWithAiLabel, type SaveWithAiLabel, type SaveWithAiLabelOptions } from './useSaveWithAiLabel';
 export { AiGeneratedBadge, type AiGeneratedBadgeProps } from './AiGeneratedBadge';
 export { GeneratedPagePlaceholder, type GeneratedPagePlaceholderProps } from './GeneratedPagePlaceholder';
 export { GeneratedPageProgress, type GeneratedPageProgressProps } from './GeneratedPageProgress';

@@ -14,7 +14,7 @@ export interface ToastState {
 }
 
 /** One screen's toast: fade in, hold, fade out, then the optional callback. */
-export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS): ToastState {
+export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS, fadeMs: number = TOAST_FADE_MS): ToastState {
   const [toastMessage, setToastMessage] = useState('');
   const [showToast, setShowToast] = useState(false);
   const [toastAnim] = useState(() => new Animated.Value(0));
@@ -40,9 +40,9 @@ export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS): ToastState {
       toastAnim.setValue(0);
       const useNativeDriver = usesNativeDriver();
       const animation = Animated.sequence([
-        Animated.timing(toastAnim, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }),
+        Animated.timing(toastAnim, { toValue: 1, duration: fadeMs, useNativeDriver }),
         Animated.delay(holdMs),
-        Animated.timing(toastAnim, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver }),
+        Animated.timing(toastAnim, { toValue: 0, duration: fadeMs, useNativeDriver }),
       ]);
       running.current = animation;
       animation.start(() => {
@@ -53,7 +53,7 @@ export function useToast(holdMs: number = DEFAULT_TOAST_HOLD_MS): ToastState {
         onComplete?.();
       });
     },
-    [holdMs, toastAnim],
+    [fadeMs, holdMs, toastAnim],
   );
 
   return { toastMessage, showToast, toastAnim, showToastMessage };

@@ -29,6 +29,8 @@ export interface ConfigTable {
   CHATBOT_URL: string;
   ADD_META_DATA_URL: string;
   CHAT_SECRET_KEY: string;
+  AI_LABEL_PRODUCER_CODE: string;
+  AI_LABEL_TOKEN_SALT: string;
   WebPageUrls: AgreementPageUrls;
   AGREEMENT_URLS: { readonly userAgreement: string; readonly privacyPolicy: string; readonly aiUsageTerms: string };
   API_ENDPOINTS: { readonly RANDOM_CUE_WORD_BY_THEME: string };
@@ -74,6 +76,8 @@ export function buildConfig(facts: PackageFacts, settings: Readonly<AppSettings>
     CHATBOT_URL: `${aiOrigin}/ChatBot/`,
     ADD_META_DATA_URL: `${aiOrigin}/AddMetaData/`,
     CHAT_SECRET_KEY: settings.chatSecretKey,
+    AI_LABEL_PRODUCER_CODE: settings.aiLabelProducerCode,
+    AI_LABEL_TOKEN_SALT: settings.aiLabelTokenSalt,
     WebPageUrls,
     // Worked out at each read, through the page builder.
     AGREEMENT_URLS: Object.freeze({
@@ -107,6 +111,8 @@ export const {
   CHATBOT_URL,
   ADD_META_DATA_URL,
   CHAT_SECRET_KEY,
+  AI_LABEL_PRODUCER_CODE,
+  AI_LABEL_TOKEN_SALT,
   WebPageUrls,
   AGREEMENT_URLS,
   API_ENDPOINTS,

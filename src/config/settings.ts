@@ -26,6 +26,14 @@ export interface AppSettings {
   accountRequestTimeoutMs: string;
   /** Milliseconds a story service call (chat roles, style templates, random story) may take. */
   storyServiceTimeoutMs: string;
+  /** Milliseconds an image moderation check may take before the pick counts as failed. */
+  imageModerationTimeoutMs: string;
+  /** The maker's producer code in the AI-content label (27 decimal digits); never logged. */
+  aiLabelProducerCode: string;
+  /** The labelling service's salt (10 ASCII characters) that ends its token's digest; never logged. */
+  aiLabelTokenSalt: string;
+  /** Web build only: a list of pictures to put into an empty local gallery (the stand-in's). */
+  webGallerySeedUrl: string;
   /** Distribution channel of the build. */
   channel: string;
   /**
@@ -56,6 +64,10 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   pushStartTimeoutMs: '5000',
   accountRequestTimeoutMs: '20000',
   storyServiceTimeoutMs: '60000',
+  imageModerationTimeoutMs: '30000',
+  aiLabelProducerCode: '913101150000000000000000001',
+  aiLabelTokenSalt: 'Tq-AiLb#25',
+  webGallerySeedUrl: '',
   channel: 'official',
   updatePackageOrigins: 'download.taleqino.com',
   supportPhoneNumber: '400-615-8020',
@@ -79,6 +91,10 @@ function readBuildVariables(): Partial<Record<keyof AppSettings, string | undefi
     pushStartTimeoutMs: process.env.EXPO_PUBLIC_PUSH_START_TIMEOUT_MS,
     accountRequestTimeoutMs: process.env.EXPO_PUBLIC_ACCOUNT_REQUEST_TIMEOUT_MS,
     storyServiceTimeoutMs: process.env.EXPO_PUBLIC_STORY_SERVICE_TIMEOUT_MS,
+    imageModerationTimeoutMs: process.env.EXPO_PUBLIC_IMAGE_MODERATION_TIMEOUT_MS,
+    aiLabelProducerCode: process.env.EXPO_PUBLIC_AI_LABEL_PRODUCER_CODE,
+    aiLabelTokenSalt: process.env.EXPO_PUBLIC_AI_LABEL_TOKEN_SALT,
+    webGallerySeedUrl: process.env.EXPO_PUBLIC_WEB_GALLERY_SEED_URL,
     channel: process.env.EXPO_PUBLIC_CHANNEL,
     updatePackageOrigins: process.env.EXPO_PUBLIC_UPDATE_PACKAGE_ORIGINS,
     supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER,

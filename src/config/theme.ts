@@ -34,6 +34,10 @@ export const lightColors = Object.freeze({
   aiBadgeText: '#5B2E12',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
+  /** The track of a switch that is off. */
+  switchTrackOff: '#CBD5E1',
+  /** A chat answer's bubble. */
+  bubbleIncoming: '#F1F3F6',
   /** The pale band behind a destructive text button (the account deletion). */
   dangerBand: 'rgba(239, 68, 68, 0.08)',
   /** The thin light border of a glass card. */

@@ -1,4 +1,5 @@
 import type { FileSystemLayer } from './fileSystem.types';
+import { imageTypeOfBase64 } from './imageType';
 
 /**
  * The web file layer: files are blobs in IndexedDB, keyed by their file URI, so that the
@@ -68,13 +69,6 @@ async function allKeysUnder(dir: string): Promise<string[]> {
   return keys.map(String);
 }
 
-const MIME_BY_MAGIC: readonly [string, string][] = [
-  ['iVBORw0KGgo', 'image/png'],
-  ['/9j/', 'image/jpeg'],
-  ['R0lGOD', 'image/gif'],
-  ['UklGR', 'image/webp'],
-];
-
 function base64ToBlob(base64: string): Blob {
   const clean = base64.replace(/\s+/g, '');
   const binary = atob(clean);
@@ -82,7 +76,7 @@ function base64ToBlob(base64: string): Blob {
   for (let i = 0; i < binary.length; i += 1) {
     bytes[i] = binary.charCodeAt(i);
   }
-  const mime = MIME_BY_MAGIC.find(([magic]) => clean.startsWith(magic))?.[1] ?? 'application/octet-stream';
+  const mime = imageTypeOfBase64(clean)?.mime ?? 'application/octet-stream';
   return new Blob([bytes], { type: mime });
 }
 

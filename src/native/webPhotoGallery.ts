@@ -1,4 +1,5 @@
 import type { FileSystemLayer } from '../framework/fileSystem.types';
+import { logger } from '../framework/logger';
 
 import type { PhotoAlbum, PhotoAsset, PhotoAssetPage, PhotoMediaLibraryBridge } from './photoMediaLibrary.types';
 
@@ -11,6 +12,8 @@ import type { PhotoAlbum, PhotoAsset, PhotoAssetPage, PhotoMediaLibraryBridge } 
 export const WEB_GALLERY_ALBUM_ID = 'taleqino';
 const ALBUM_TITLE = 'Taleqino';
 const INDEX_FILE = 'index.json';
+// Written once the sample pictures are in, so that they come once per browser profile.
+const SEEDED_MARKER = 'seeded';
 
 interface GalleryEntry {
   id: string;
@@ -29,6 +32,19 @@ export interface SavedPhoto {
 
 export interface WebPhotoGallery extends PhotoMediaLibraryBridge {
   addPhoto(photo: SavedPhoto): Promise<PhotoAsset>;
+}
+
+/** A sample picture for an empty gallery: where to download it, and its size. */
+export interface GallerySeed {
+  url: string;
+  width: number;
+  height: number;
+}
+
+export interface WebPhotoGalleryOptions {
+  now?: () => number;
+  /** The sample pictures a fresh gallery starts with (a local run's stand-in offers some). */
+  seeds?: () => Promise<GallerySeed[]>;
 }
 
 function decodeIndex(text: string): GalleryEntry[] {
@@ -78,7 +94,8 @@ function pngSize(base64: string): { width: number; height: number } | null {
   }
 }
 
-export function createWebPhotoGallery(files: FileSystemLayer, now: () => number = Date.now): WebPhotoGallery {
+export function createWebPhotoGallery(files: FileSystemLayer, options: WebPhotoGalleryOptions = {}): WebPhotoGallery {
+  const now = options.now ?? Date.now;
   const folder = () => {
     if (!files.documentDirectory) throw new Error('Document directory is unavailable');
     return `${files.documentDirectory}photo-library/`;
@@ -94,6 +111,34 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
   };
   const writeIndex = (entries: GalleryEntry[]) =>
     files.writeBase64(`${folder()}${INDEX_FILE}`, utf8ToBase64(JSON.stringify(entries)));
+  // The samples go in behind what the gallery holds; a failure leaves the gallery as it was
+  // and is tried again at the next use.
+  const seed = async (): Promise<void> => {
+    if (!options.seeds || (await files.exists(`${folder()}${SEEDED_MARKER}`))) return;
+    try {
+      const seeds = await options.seeds();
+      await files.makeDirectory(folder());
+      const entries: GalleryEntry[] = [];
+      for (const [index, picture] of seeds.entries()) {
+        const id = `sample-${index + 1}`;
+        const filename = `taleqino-${id}.png`;
+        const { status } = await files.download(picture.url, `${folder()}${filename}`);
+        if (status < 200 || status >= 300) throw new Error(`Sample picture download failed: ${status}`);
+        entries.push({ id, filename, width: picture.width, height: picture.height, createdAt: 0 });
+      }
+      await writeIndex([...(await readIndex()), ...entries]);
+      await files.writeBase64(`${folder()}${SEEDED_MARKER}`, '');
+    } catch (error) {
+      logger.module.warn('本地相册示例图片载入失败:', error);
+    }
+  };
+  // Every use waits for the writes before it, the samples first.
+  const queued = <T>(work: () => Promise<T>): Promise<T> => {
+    const step = chain.then(seed).then(work);
+    chain = step.catch(() => undefined);
+    return step;
+  };
+
   const toAsset = (entry: GalleryEntry): PhotoAsset => ({
     id: entry.id,
     uri: `${folder()}${entry.filename}`,
@@ -104,7 +149,7 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
 
   return {
     addPhoto(photo) {
-      const step = chain.then(async () => {
+      return queued(async () => {
         await files.makeDirectory(folder());
         const createdAt = now();
         sequence += 1;
@@ -125,11 +170,9 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
         await writeIndex([entry, ...(await readIndex())]);
         return toAsset(entry);
       });
-      chain = step.catch(() => undefined);
-      return step;
     },
     async getPhotoAssets(first, after, albumId) {
-      const entries = albumId === undefined || albumId === WEB_GALLERY_ALBUM_ID ? await readIndex() : [];
+      const entries = albumId === undefined || albumId === WEB_GALLERY_ALBUM_ID ? await queued(readIndex) : [];
       const start = after ? Math.max(0, entries.findIndex((entry) => entry.id === after) + 1) : 0;
       const slice = entries.slice(start, start + Math.max(0, first));
       const page: PhotoAssetPage = {
@@ -141,7 +184,7 @@ export function createWebPhotoGallery(files: FileSystemLayer, now: () => number 
       return page;
     },
     async getPhotoAlbums(): Promise<PhotoAlbum[]> {
-      const entries = await readIndex();
+      const entries = await queued(readIndex);
       return [{ id: WEB_GALLERY_ALBUM_ID, title: ALBUM_TITLE, assetCount: entries.length }];
     },
     async readUriAsBase64(uri) {

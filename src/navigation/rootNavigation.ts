@@ -1,5 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { SETTINGS } from '../config/settings';
+
+import { NAVIGATION_PROBE_GLOBAL } from './navigationProbe';
 import type { RootStackParamList } from './types';
 
 /** The one app-wide navigation reference, bound to the container by the root. */
@@ -24,4 +27,8 @@ export function openRequiredInitialPhoneLogin(): boolean {
     routes: [{ name: 'PhoneBind', params: { initialLoginRequired: true, skipOnePass: true } }],
   });
   return true;
+}
+
+if (SETTINGS.testBuild) {
+  (globalThis as Record<string, unknown>)[NAVIGATION_PROBE_GLOBAL] = rootNavigationRef;
 }

@@ -1,11 +1,21 @@
 import { SETTINGS } from '../config/settings';
 
 const DEFAULT_STORY_SERVICE_TIMEOUT_MS = 60000;
+const DEFAULT_IMAGE_MODERATION_TIMEOUT_MS = 30000;
+
+function positiveMs(value: string, fallback: number): number {
+  const ms = Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : fallback;
+}
 
 /** The story services' time-out from the settings; a value that is not a positive number gives 60 s. */
 export function readStoryServiceTimeoutMs(value: string = SETTINGS.storyServiceTimeoutMs): number {
-  const ms = Number(value);
-  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_STORY_SERVICE_TIMEOUT_MS;
+  return positiveMs(value, DEFAULT_STORY_SERVICE_TIMEOUT_MS);
+}
+
+/** The image moderation time-out from the settings; a value that is not a positive number gives 30 s. */
+export function readImageModerationTimeoutMs(value: string = SETTINGS.imageModerationTimeoutMs): number {
+  return positiveMs(value, DEFAULT_IMAGE_MODERATION_TIMEOUT_MS);
 }
 
 /**

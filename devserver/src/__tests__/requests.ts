@@ -1,5 +1,5 @@
 import { md5 } from '../checks';
-import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
+import { DEFAULT_AI_LABEL_PRODUCER_CODE, DEFAULT_AI_LABEL_TOKEN_SALT, DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
 /** Requests as the app sends them, for the stand-in's own tests. */
 
@@ -79,6 +79,48 @@ export const CRASH_LOG = {
 } as const;
 
 export const socketSignature = (stamp: number | string) => md5(`${stamp}${DEFAULT_CHAT_SECRET_KEY}`);
+
+/** A tiny real PNG (1 x 1) and JPEG header, as base64. */
+export const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+export const JPEG_HEAD = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//';
+
+/** A labelling request as the app builds it, signed over the producer code, the time and the salt. */
+export function aiLabelBody(file: string = PNG_1X1, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const timestamp = (fields.timestamp as number | undefined) ?? Date.now();
+  const token = md5(`${DEFAULT_AI_LABEL_PRODUCER_CODE}${timestamp}${DEFAULT_AI_LABEL_TOKEN_SALT}`);
+  return {
+    user_id: 10001,
+    app_name: 'SAMPLE_PROJECT:1.0.0',
+    token,
+    timestamp,
+    file,
+    meta_data: {
+      Label: '1',
+      ContentProducer: DEFAULT_AI_LABEL_PRODUCER_CODE,
+      ProduceID: timestamp,
+      ReservedCode1: token,
+      ContentPropagator: DEFAULT_AI_LABEL_PRODUCER_CODE,
+      PropagateID: timestamp,
+      ReservedCode2: token,
+    },
+    ...fields,
+  };
+}
+
+/** An image moderation check as the app sends it. */
+export function moderationBody(data: string = PNG_1X1, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const timestamp = Date.now();
+  return {
+    timestamp,
+    token: md5(`${timestamp}${DEFAULT_CHAT_SECRET_KEY}`),
+    app_name: 'Taleqino:1.0.0',
+    data,
+    userId: 10001,
+    label: 'test',
+    ...fields,
+  };
+}
 
 /** An SMS registration as the app sends it: the number, the code, the device record and its creation time. */
 export function smsRegistrationBody(phoneNumber: string, code: string): Record<string, unknown> {

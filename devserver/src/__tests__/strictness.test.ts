@@ -5,7 +5,7 @@ import { SOCKET_STAMP_WINDOW_MS } from '../routes/aiImageTask';
 import { SMS_CODE_TRIES } from '../routes/smsCodes';
 import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
-import { client, CRASH_LOG, device, json, socketSignature, taskBody } from './requests';
+import { aiLabelBody, client, CRASH_LOG, device, json, moderationBody, socketSignature, taskBody } from './requests';
 import { standInForTests } from './testServer';
 
 const server = standInForTests();
@@ -106,6 +106,21 @@ describe('the stand-in refuses what a real server refuses', () => {
     [
       'an AI task without the JSON content type',
       async () => outcome(await post('/Text_to_image/', taskBody('fox'), { 'Content-Type': 'text/plain' })),
+      { status: 415 },
+    ],
+    [
+      'a labelling request without the JSON content type',
+      async () => outcome(await post('/AddMetaData/', aiLabelBody(), { 'Content-Type': 'text/plain' })),
+      { status: 415 },
+    ],
+    [
+      'a labelling request at the path without its trailing slash',
+      async () => outcome(await post('/AddMetaData', aiLabelBody())),
+      { status: 404 },
+    ],
+    [
+      'an image check without the JSON content type',
+      async () => outcome(await post('/api/latest-paintings/checkImage', moderationBody(), {})),
       { status: 415 },
     ],
     // The AI task body.

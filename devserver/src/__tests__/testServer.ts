@@ -1,6 +1,6 @@
 import type { DevServerSettings } from '../context';
 import { startDevServer, type DevServer } from '../server';
-import { DEFAULT_CHAT_SECRET_KEY } from '../settings';
+import { DEFAULT_AI_LABEL_PRODUCER_CODE, DEFAULT_AI_LABEL_TOKEN_SALT, DEFAULT_CHAT_SECRET_KEY } from '../settings';
 
 /** A stand-in on free ports (its own and the agreement pages'), without the web app. */
 export function startTestServer(overrides: Partial<DevServerSettings> = {}): Promise<DevServer> {
@@ -10,6 +10,8 @@ export function startTestServer(overrides: Partial<DevServerSettings> = {}): Pro
     agreementPort: 0,
     staticDir: null,
     chatSecretKey: DEFAULT_CHAT_SECRET_KEY,
+    aiLabelProducerCode: DEFAULT_AI_LABEL_PRODUCER_CODE,
+    aiLabelTokenSalt: DEFAULT_AI_LABEL_TOKEN_SALT,
     ...overrides,
   });
 }

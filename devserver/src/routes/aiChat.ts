@@ -17,12 +17,13 @@ export interface ScriptedChatAnswer {
   hang?: boolean;
 }
 
-/** The service's own answer for a role: the story roles first, else a chat answer. */
-export function answerForRole(character: string, prompt: string): string {
-  return (
-    answerStoryRole(character, prompt) ??
-    `你好，我是AI助手。关于“${prompt.slice(0, 50)}”，我的回答是：保持好奇，慢慢探索。`
-  );
+/** The service's own answer for a role: the story roles first, else a chat answer (which sees a picture). */
+export function answerForRole(character: string, prompt: string, image?: string): string {
+  const story = answerStoryRole(character, prompt);
+  if (story !== null) return story;
+  const picture = image ? `我看到了你发来的图片（约 ${Math.ceil((image.length * 3) / 4 / 1024)} KB）。` : '';
+  const topic = prompt.trim() === '' ? '这张图片' : `“${prompt.slice(0, 50)}”`;
+  return `${picture}你好，我是${character}。关于${topic}，我的回答是：保持好奇，慢慢探索。`;
 }
 
 type ChatMode = 'realtime' | 'cache';
@@ -87,7 +88,7 @@ export function registerAiChat(ctx: DevServerContext): void {
     const body = req.body as Record<string, string>;
     const wrap = (content: string): RouteReply => ({ body: { content, message: '' } });
     const answer = takeScript('realtime', body.character);
-    const own = () => answerForRole(body.character, body.prompt);
+    const own = () => answerForRole(body.character, body.prompt, body.image);
     return answer ? scripted(answer, wrap, own) : wrap(own());
   });
 

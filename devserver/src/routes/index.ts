@@ -3,10 +3,13 @@ import type { DevServerContext } from '../context';
 import { registerAgreements } from './agreements';
 import { registerAiChat } from './aiChat';
 import { registerAiImageTask } from './aiImageTask';
+import { registerAiLabel } from './aiLabel';
 import { registerClientEvents } from './clientEvents';
 import { registerClientVersions } from './clientVersions';
 import { registerFeedback } from './feedback';
+import { registerGallery } from './gallery';
 import { registerMedia } from './media';
+import { registerModeration } from './moderation';
 import { registerRandomStory } from './randomStory';
 import { registerStyleTemplates } from './styleTemplates';
 import { registerSystemParams } from './sysParams';
@@ -23,6 +26,9 @@ export function registerRoutes(ctx: DevServerContext): void {
   registerClientEvents(ctx);
   registerStyleTemplates(ctx);
   registerRandomStory(ctx);
+  registerAiLabel(ctx);
+  registerModeration(ctx);
+  registerGallery(ctx);
   registerFeedback(ctx);
   registerClientVersions(ctx);
 }

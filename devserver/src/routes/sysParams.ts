@@ -28,11 +28,14 @@ export function registerSystemParams(ctx: DevServerContext): void {
     clock = Math.max(clock + 1, Date.now());
     return clock;
   };
-  const set = (name: string, value: string | null) => table.set(name, { value, updateTime: stamp() });
+  const set = (name: string, value: string | null, updateTime = stamp()) => table.set(name, { value, updateTime });
+  // The defaults are one batch with one stamp: a stamp per entry would run ahead of the clock,
+  // and a client that gets it back at once takes it for a damaged cache and fetches in full.
   const load = () => {
     table.clear();
+    const loadedAt = stamp();
     for (const [name, value] of Object.entries(defaultSystemParams(ctx.origin()))) {
-      set(name, value);
+      set(name, value, loadedAt);
     }
   };
   ctx.onReset(load);

@@ -15,6 +15,7 @@ import { trackUserAction } from '../../services/api';
 import { createCreationRun } from '../../services/creationRun';
 import type { GraphicWork } from '../../services/generatedWorks';
 import { fetchGraphicStyleTemplateGroups } from '../../services/graphicStyleTemplates';
+import { claimPickedCharacterImage } from '../../services/pickedCharacterImages';
 import { fetchRandomStory } from '../../services/randomStory';
 import { extractStoryCharacters, polishStory, splitStoryDescriptions } from '../../services/storyAi';
 import { getMakeModeId, getPhotoTxtMakeTemplate } from '../../services/systemParams';
@@ -112,6 +113,7 @@ function createCreationContext(
     trackUserAction,
     setClipboardText,
     startCreation: run.start,
+    claimPickedCharacterImage,
   };
   return {
     store,

@@ -4,7 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GradientToast } from '../../components/GradientToast';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useSaveWithAiLabel } from '../../components/useSaveWithAiLabel';
+import { useToast } from '../../components/useToast';
+import { WatermarkModal } from '../../components/WatermarkModal';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
 import type { RootStackParamList } from '../../navigation/types';
@@ -13,6 +17,7 @@ import { useWork } from '../../services/works';
 
 import { ResultCard } from './components/ResultCard';
 import { ResultProgressPanel } from './components/ResultProgressPanel';
+import { SaveAllButton } from './components/SaveAllButton';
 import { describeResult } from './resultView';
 
 /** The new work followed live: its overall progress while drawing, then its pages two per row. */
@@ -25,6 +30,14 @@ export function ResultScreen() {
   const work = useWork(workId);
   const view = useMemo(() => describeResult(work), [work]);
 
+  const toast = useToast();
+  const { showToastMessage } = toast;
+  const { requestSave, saving, watermarkModalProps } = useSaveWithAiLabel({
+    onSaved: (count) => showToastMessage(t(count > 1 ? 'result.batchSavedToAlbum' : 'result.savedToAlbum')),
+    onFailed: () => showToastMessage(t('result.saveFailed')),
+  });
+  const savePicture = useCallback((uri: string) => requestSave([uri]), [requestSave]);
+
   const close = useCallback(() => navigation.navigate('MainTabs', { screen: 'Works' }), [navigation]);
   const openPage = useCallback(
     (pageIndex: number) => navigation.navigate('WorkDetail', { workId, pageIndex }),
@@ -33,10 +46,17 @@ export function ResultScreen() {
   const renderPage = useCallback(
     ({ item }: { item: GeneratedWorkPage }) => (
       <View style={styles.cell}>
-        <ResultCard page={item} pageIndex={item.imageIndex} isDarkMode={isDarkMode} onOpen={openPage} />
+        <ResultCard
+          page={item}
+          pageIndex={item.imageIndex}
+          isDarkMode={isDarkMode}
+          onOpen={openPage}
+          onSave={savePicture}
+          saving={saving}
+        />
       </View>
     ),
-    [isDarkMode, openPage],
+    [isDarkMode, openPage, savePicture, saving],
   );
 
   const heading = (
@@ -74,7 +94,13 @@ export function ResultScreen() {
         subtitle={view.subtitleKey ? t(view.subtitleKey) : undefined}
         closeLabel={t('common.cancel')}
         onClose={close}
-        // The save-all button of the saving path stands here.
+        right={
+          <SaveAllButton
+            saving={saving}
+            disabled={view.pictures.length === 0}
+            onPress={() => requestSave(view.pictures)}
+          />
+        }
       />
       <FlatList
         data={view.pages}
@@ -89,6 +115,8 @@ export function ResultScreen() {
         windowSize={5}
         testID="result-grid"
       />
+      <GradientToast visible={toast.showToast} message={toast.toastMessage} opacity={toast.toastAnim} />
+      <WatermarkModal {...watermarkModalProps} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { generateGraphicCreationImage } from '../../../services/aiImageTask';
 import { trackUserAction } from '../../../services/api';
 import { fetchGraphicStyleTemplateGroups, type GraphicStyleTemplate } from '../../../services/graphicStyleTemplates';
+import { registerPickedCharacterImage } from '../../../services/pickedCharacterImages';
 import { extractStoryCharacters, splitStoryDescriptions } from '../../../services/storyAi';
 import { getMakeModeId, getPhotoTxtMakeTemplate } from '../../../services/systemParams';
 import type { WorksStore } from '../../../services/works';
@@ -214,6 +215,8 @@ describe('the creation screen', () => {
   });
 
   it('takes a picked photo once per pick and opens the editor with it', async () => {
+    registerPickedCharacterImage('1700000000000-41', 'file:///photo-1.jpg');
+    registerPickedCharacterImage('1700000000999-42', 'file:///photo-2.jpg');
     const { navigation } = await open({
       pickedCharacterImageUri: 'file:///photo-1.jpg',
       pickedCharacterImageBatchId: '1700000000000-41',
@@ -234,6 +237,11 @@ describe('the creation screen', () => {
       }),
     );
     expect(screen.getByTestId('character-editor-picture').props.source).toEqual([{ uri: 'file:///photo-2.jpg' }]);
+  });
+
+  it('ignores a picture put into its parameters that the picker did not hand back', async () => {
+    await open({ pickedCharacterImageUri: 'https://elsewhere.test/x.jpg', pickedCharacterImageBatchId: '1-x' });
+    expect(screen.queryByTestId('character-editor-modal')).toBeNull();
   });
 
   it('the footer rides on the keyboard, so its buttons stay in reach', async () => {

@@ -79,6 +79,8 @@ function setUp(initial: Partial<CreationDraft> = {}, services: Partial<CreationS
       trackUserAction: jest.fn(async () => null),
       setClipboardText: jest.fn(async () => undefined),
       startCreation: jest.fn(async () => ({ workId: 'work-1', pagesSettled: Promise.resolve() })),
+      // The picker handed every photo of these tests back.
+      claimPickedCharacterImage: jest.fn((_batchId: string, uri: string) => uri),
       ...services,
     },
     screen: {
@@ -527,6 +529,16 @@ describe('the character editor', () => {
     expect(state().customCharacters).toEqual([{ id: 'custom-character-1', name: '小猫', description: '' }]);
     expect(state().characterImageUris['custom-character-1']).toBe('file:///photo.jpg');
     expect(state().characterGenerationStates['custom-character-1']).toBeUndefined();
+  });
+
+  it('a photo the picker did not hand back is ignored', () => {
+    const { ctx, state, toasts } = setUp(onCharacters, { claimPickedCharacterImage: jest.fn(() => null) });
+    openCharacterEditor(ctx, { id: 'custom', isAddAction: true });
+    const params = { pickedCharacterImageUri: 'https://elsewhere.test/x.jpg', pickedCharacterImageBatchId: '1700-7' };
+    expect(takePickedCharacterImage(ctx, params)).toBe(false);
+    expect(ctx.services.claimPickedCharacterImage).toHaveBeenCalledWith('1700-7', 'https://elsewhere.test/x.jpg');
+    expect(state().avatarUri).not.toBe('https://elsewhere.test/x.jpg');
+    expect(toasts).toEqual([]);
   });
 
   it('a photo picked for a named character settles its portrait', () => {

@@ -232,7 +232,8 @@ export interface PickedCharacterImageParams {
 
 /**
  * Takes a photo from the route parameters once per batch id (the parameters stay on the
- * route after they were applied). Answers whether a photo was taken.
+ * route after they were applied), and only a photo the picker handed back under that batch:
+ * a URI put into the route any other way is ignored. Answers whether a photo was taken.
  */
 export function takePickedCharacterImage(
   ctx: CreationFlowContext,
@@ -241,6 +242,8 @@ export function takePickedCharacterImage(
   const uri = params?.pickedCharacterImageUri;
   const batchId = params?.pickedCharacterImageBatchId;
   if (!uri || !batchId || batchId === ctx.store.getState().lastPickedImageBatchId) return false;
-  applyPickedCharacterImage(ctx, uri, batchId);
+  const claimed = ctx.services.claimPickedCharacterImage(batchId, uri);
+  if (claimed === null) return false;
+  applyPickedCharacterImage(ctx, claimed, batchId);
   return true;
 }

@@ -18,6 +18,8 @@ export interface CreationServices {
   trackUserAction(clickFrom: string, user: UserRecord): Promise<unknown>;
   setClipboardText(text: string): Promise<unknown>;
   startCreation(request: CreationRunRequest): Promise<CreationRunStarted>;
+  /** The picker's hand-back: the photo of a batch it registered, once; null for anything else. */
+  claimPickedCharacterImage(batchId: string, uri: string): string | null;
 }
 
 /** The portrait task guard: one regeneration per character at a time. */

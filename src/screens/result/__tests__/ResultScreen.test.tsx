@@ -1,10 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LegacyFileSystem from 'expo-file-system/legacy';
+import * as MediaLibrary from 'expo-media-library/legacy';
 import React from 'react';
+import { NativeModules } from 'react-native';
 
+import { resetSolidBackgroundComposerForTests } from '../../../native/solidBackgroundComposer';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
+import { installFakeFetch } from '../../../testing/fakeFetch';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { renderScreen } from '../../../testing/renderScreen';
 import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
@@ -14,6 +18,11 @@ import { describeResult } from '../resultView';
 
 jest.mock('../../../framework/useDisplayUri', () => ({
   useDisplayUri: (uri: string | null | undefined) => uri ?? null,
+}));
+jest.mock('expo-media-library/legacy', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', accessPrivileges: 'all' })),
+  saveToLibraryAsync: jest.fn(async () => undefined),
 }));
 
 const memory = LegacyFileSystem as unknown as MemoryFileSystem;
@@ -36,13 +45,14 @@ async function newWork(pages = 3): Promise<string> {
   return workId;
 }
 
-async function open(workId: string, language: 'zh' | 'en' = 'zh') {
+async function open(workId: string, language: 'zh' | 'en' = 'zh', stored: Record<string, string> = {}) {
   return renderScreen(<ResultScreen />, {
     name: 'CreationResult',
     params: { workId },
     routes: ['WorkDetail', 'MainTabs'],
     worksStore: store,
     language,
+    stored,
   });
 }
 
@@ -145,5 +155,109 @@ describe('the result screen', () => {
     expect(screen.queryByTestId('screen-header-subtitle')).toBeNull();
     fireEvent.press(screen.getByTestId('result-close'));
     expect(navigation.current()).toEqual({ name: 'MainTabs', params: { screen: 'Works' } });
+  });
+});
+
+describe('saving from the result screen', () => {
+  const modules = NativeModules as Record<string, unknown>;
+  const library = MediaLibrary as unknown as { saveToLibraryAsync: jest.Mock };
+  let fetchFake: ReturnType<typeof installFakeFetch>;
+
+  beforeEach(() => {
+    fetchFake = installFakeFetch();
+    modules.SolidBackgroundComposerModule = {
+      composeAiLabel: jest.fn(async (uri: string) => {
+        memory.files.set(`${uri}.drawn`, '/9j/drawn');
+        return `${uri}.drawn`;
+      }),
+      composeSolidBackground: jest.fn(),
+    };
+  });
+  afterEach(() => {
+    fetchFake.restore();
+    delete modules.SolidBackgroundComposerModule;
+    resetSolidBackgroundComposerForTests();
+  });
+
+  /** A work of `pages` pages, all drawn. */
+  async function drawnWork(pages: number): Promise<string> {
+    const workId = await newWork(pages);
+    await act(async () => {
+      for (let i = 0; i < pages; i += 1) await store.completeProcessingPage(workId, i, PNG);
+    });
+    return workId;
+  }
+  const pagesSaved = () => library.saveToLibraryAsync.mock.calls.map(([uri]) => String(uri));
+  const toastText = () => screen.getByTestId('gradient-toast-message');
+
+  it('asks first; "with the label, don\'t ask again" is stored and later saves go straight through', async () => {
+    fetchFake.reply(...[1, 2].map(() => ({ body: { status: true, resultCode: '0', content: '/9j/labelled' } })));
+    const workId = await drawnWork(1);
+    const { user } = await open(workId);
+    await user.press(screen.getByTestId('result-card-save-1'));
+    expect(screen.getByText('保存设置')).toBeTruthy();
+    await user.press(screen.getByTestId('watermark-skip'));
+    await user.press(screen.getByTestId('watermark-confirm'));
+    await waitFor(() => expect(toastText()).toHaveTextContent('图片已保存到相册'));
+    expect(JSON.parse((await AsyncStorage.getItem('WATERMARK_PREFERENCE')) ?? '')).toEqual({
+      skip: true,
+      watermark: true,
+    });
+    expect(pagesSaved()[0]).toMatch(/\/cache\/taleqino-ai-label-\d+\.jpg$/);
+
+    await user.press(screen.getByTestId('result-card-save-1'));
+    expect(screen.queryByTestId('watermark-modal')).toBeNull();
+    await waitFor(() => expect(fetchFake.calls).toHaveLength(2));
+  });
+
+  it('closing the dialog saves nothing and stores nothing', async () => {
+    const workId = await drawnWork(2);
+    const { user } = await open(workId);
+    await user.press(screen.getByTestId('result-save-all'));
+    await user.press(screen.getByTestId('watermark-close'));
+    expect(screen.queryByTestId('watermark-modal')).toBeNull();
+    expect(pagesSaved()).toEqual([]);
+    expect(await AsyncStorage.getItem('WATERMARK_PREFERENCE')).toBeNull();
+  });
+
+  it('saves every page without the label in page order, with one toast for them all', async () => {
+    const workId = await drawnWork(2);
+    const { user } = await open(workId, 'en');
+    await user.press(screen.getByTestId('result-save-all'));
+    await user.press(screen.getByTestId('watermark-option-remove'));
+    await user.press(screen.getByTestId('watermark-terms-checkbox'));
+    await user.press(screen.getByTestId('watermark-confirm'));
+    await waitFor(() => expect(toastText()).toHaveTextContent('Images saved to your album'));
+    const pages = store.works.find((work) => work.id === workId)!.pages;
+    expect(pagesSaved()).toEqual(pages.map((page) => page.imageUri));
+    expect(fetchFake.calls).toHaveLength(0);
+  });
+
+  it('a save-all whose second picture fails keeps the first, tries no third, and says it failed once', async () => {
+    fetchFake.reply(
+      { body: { status: true, resultCode: '0', content: '/9j/one' } },
+      { status: 500, body: {} },
+      { body: { status: true, resultCode: '0', content: '/9j/three' } },
+    );
+    const workId = await drawnWork(3);
+    const { user } = await open(workId, 'zh', { WATERMARK_PREFERENCE: '{"skip":true,"watermark":true}' });
+    await user.press(screen.getByTestId('result-save-all'));
+    await waitFor(() => expect(toastText()).toHaveTextContent('图片保存失败，请检查相册权限后重试'));
+    expect(pagesSaved()).toHaveLength(1);
+    expect(fetchFake.calls).toHaveLength(2);
+  });
+
+  it('while a save runs the save-all says so and no save button starts another', async () => {
+    let release!: () => void;
+    library.saveToLibraryAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const workId = await drawnWork(2);
+    const { user } = await open(workId, 'zh', { WATERMARK_PREFERENCE: '{"skip":true,"watermark":false}' });
+    await user.press(screen.getByTestId('result-save-all'));
+    await waitFor(() => expect(screen.getByTestId('result-save-all')).toHaveTextContent('保存中...'));
+    expect(screen.getByTestId('result-save-all')).toBeDisabled();
+    expect(screen.getByTestId('result-card-save-1')).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('result-save-all')).toHaveTextContent('全部保存'));
+    expect(pagesSaved()).toHaveLength(2);
   });
 });

@@ -18,10 +18,12 @@ export interface ResultCardProps {
   onOpen: (pageIndex: number) => void;
   /** Saving one picture; without it the card offers no download button. */
   onSave?: (imageUri: string) => void;
+  /** A save of the screen runs: the download button waits. */
+  saving?: boolean;
 }
 
 /** One page of the result grid: its picture (or placeholder) and a footer with its state. */
-function Card({ page, pageIndex, onOpen, onSave }: ResultCardProps) {
+function Card({ page, pageIndex, onOpen, onSave, saving = false }: ResultCardProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const displayUri = useDisplayUri(page.imageUri);
@@ -84,10 +86,10 @@ function Card({ page, pageIndex, onOpen, onSave }: ResultCardProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('result.save')}
-              accessibilityState={{ disabled: !hasPicture }}
-              disabled={!hasPicture}
+              accessibilityState={{ disabled: !hasPicture || saving }}
+              disabled={!hasPicture || saving}
               onPress={() => page.imageUri && onSave(page.imageUri)}
-              style={[styles.save, !hasPicture && styles.faded]}
+              style={[styles.save, (!hasPicture || saving) && styles.faded]}
               testID={`result-card-save-${number}`}
             >
               <Icon name="download-outline" size={20} color={colors.primary} />

@@ -1,0 +1,5 @@
+import { Alert } from 'react-native';
+
+import type { ShowSystemAlert } from './systemAlert.types';
+
+export const showSystemAlert: ShowSystemAlert = (title, message) => Alert.alert(title, message);
