@@ -1,7 +1,5 @@
 /* eslint-disable no-console -- the language set-up reports on the plain console */
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
+import { i18n } from './instance';
 import { isSupportedLanguage } from './languages';
 import { zh } from './locales/zh';
 import { getStoredLanguage, setStoredLanguage } from './storage';
@@ -10,9 +8,7 @@ import type { LanguageCode, TranslationTable } from './types';
 export { LANGUAGES, isSupportedLanguage, type LanguageInfo } from './languages';
 export { getStoredLanguage, LANGUAGE_STORAGE_KEY, setStoredLanguage } from './storage';
 export type { LanguageCode, TranslationKey, TranslationTable } from './types';
-
-/** The one translation instance of the process. */
-const i18n = createInstance();
+export { useTranslation } from './useTranslation';
 
 // Chinese is built in; the other tables load when they are first asked for, so that the scripts
 // the web page loads at start carry the one table that most users read.
@@ -39,7 +35,7 @@ export function loadLanguageTable(code: LanguageCode): Promise<void> {
 
 function initI18n(): Promise<void> {
   // The Chinese table is built in, so init runs synchronously and its texts are there at once.
-  void i18n.use(initReactI18next).init({
+  void i18n.init({
     resources: {
       zh: { translation: zh },
     },
@@ -49,7 +45,6 @@ function initI18n(): Promise<void> {
     ns: ['translation'],
     initAsync: false,
     interpolation: { escapeValue: false },
-    react: { useSuspense: false },
   });
 
   // The stored choice is applied once it has been read and its table loaded; until then the
