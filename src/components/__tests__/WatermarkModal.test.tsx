@@ -118,8 +118,8 @@ describe('the save settings dialog', () => {
     expect(checked('watermark-terms-checkbox')).toBe(true);
   });
 
-  it('reads in English', () => {
-    changeLanguage('en');
+  it('reads in English', async () => {
+    await changeLanguage('en');
     show({ skip: false, watermark: false });
     expect(screen.getByText('Save settings')).toBeTruthy();
     expect(screen.getByText('Save without AI watermark')).toBeTruthy();

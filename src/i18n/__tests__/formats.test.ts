@@ -1,4 +1,6 @@
-import i18n, { type TranslationKey } from '..';
+import i18n, { loadLanguageTable, type TranslationKey } from '..';
+
+beforeAll(() => loadLanguageTable('en'));
 
 describe('placeholders and formats', () => {
   it.each<[TranslationKey, Record<string, unknown>, string, string]>([

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,6 +17,7 @@ import { AppModal } from '../../../components/AppModal';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { useTranslation } from '../../../i18n';
 
 import { GraphicGenerationFailureNotice } from './GraphicGenerationFailureNotice';
 
