@@ -3,6 +3,33 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// The web build serves these with smaller layers of ours, which keeps them out of the scripts the
+// page loads at start: only the native side of each pair imports the library.
+const platformLayerImports = {
+  paths: [
+    {
+      name: 'expo-crypto',
+      message: "Random UUIDs come from src/framework/randomUUID (the web build uses the browser's own).",
+    },
+    {
+      name: '@react-native-community/netinfo',
+      message: 'The connection state comes from src/framework/networkState.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+      message: "Icons draw through src/framework/icons, over the app's part of the glyph map (iconGlyphs).",
+    },
+    {
+      group: ['**/locales/en'],
+      message: 'The English table loads on first use, through src/i18n.',
+    },
+  ],
+};
+const platformLayerFiles = ['src/framework/randomUUID.ts', 'src/framework/networkState.ts', 'src/framework/icons.tsx'];
+const testFiles = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is Prettier's; lint reports any file that it would change.
@@ -37,15 +64,21 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    files: ['src/**'],
+    ignores: [...platformLayerFiles, ...testFiles],
+    rules: { 'no-restricted-imports': ['error', platformLayerImports] },
+  },
+  {
     // Screens and shared components draw and wire; the device store, the network, native
     // modules and the media library are reached through services, contexts and bridges.
     files: ['src/screens/**', 'src/components/**'],
-    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/components/AppModal.tsx'],
+    ignores: [...testFiles, 'src/components/AppModal.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            ...platformLayerImports.paths,
             {
               name: '@react-native-async-storage/async-storage',
               message: 'Read and write stored values through a service in src/services (privacyConsent, preferences…).',
@@ -63,6 +96,7 @@ module.exports = defineConfig([
             },
           ],
           patterns: [
+            ...platformLayerImports.patterns,
             {
               group: ['expo-media-library', 'expo-media-library/*'],
               message: 'The photo library is reached through src/native/photoMediaLibrary and the save services.',

@@ -19,12 +19,15 @@ jest.mock('expo-crypto', () => ({
 }));
 // The icon font loads asynchronously and re-renders every icon outside act(); a glyph-less
 // stand-in keeps the name and size visible to tests.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const Ionicons = ({ name, size, color, testID }: { name: string; size?: number; color?: string; testID?: string }) =>
-    React.createElement(Text, { testID, accessibilityLabel: name, style: { fontSize: size, color } }, '');
-  return { __esModule: true, default: Ionicons };
+  const createIconSet = () => {
+    const Icon = ({ name, size, color, testID }: { name: string; size?: number; color?: string; testID?: string }) =>
+      React.createElement(Text, { testID, accessibilityLabel: name, style: { fontSize: size, color } }, '');
+    return Icon;
+  };
+  return { __esModule: true, default: createIconSet };
 });
 jest.mock('expo-file-system/legacy', () => require('./src/testing/memoryFileSystem').createMemoryFileSystem());
 

@@ -74,6 +74,25 @@ test('fresh start: nothing gated before consent; agree registers once and report
   await expect(consentDialog(page)).toHaveCount(0);
 });
 
+test('offline at agree: the registration waits for the browser to be back online, then runs once', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await page.context().setOffline(true);
+  await page.getByTestId('privacy-agree').click();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(0);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await standIn.requests({ path: '/api/users/createAndUpd' })).length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(1);
+});
+
 test('decline ends the app; on reload the dialog is back', async ({ page, request }) => {
   const standIn = new StandIn(request);
   await page.goto('/');

@@ -1,11 +1,10 @@
-// The translation set-up runs when the root is loaded, before the entry registers it.
-import '../i18n';
-
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+// The translation set-up runs when the root is loaded, before the entry registers it.
+import { storedLanguageApplied } from '../i18n';
 import { uploadDeviceToken } from '../services/api';
 import { initPush, setupPushListeners } from '../services/push';
 
@@ -27,7 +26,8 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    prepareStartup({ startPush: initPush }).then(() => {
+    // The first frame is drawn in the stored language, whose table may still be loading.
+    Promise.all([prepareStartup({ startPush: initPush }), storedLanguageApplied]).then(() => {
       if (mounted) {
         setReady(true);
       }

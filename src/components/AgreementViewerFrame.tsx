@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
 import { Icon } from '../framework/icons';
+import { useTranslation } from '../i18n';
 
 import { resolveAgreementPage, type AgreementType } from './agreementPages';
 import { AppModal } from './AppModal';

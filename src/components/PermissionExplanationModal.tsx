@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '../config/theme';
 import { Icon, type IconName } from '../framework/icons';
+import { useTranslation } from '../i18n';
 
 import { AppModal } from './AppModal';
 

@@ -1,11 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightColors } from '../config/theme';
-import i18n, { type TranslationKey } from '../i18n';
+import { type TranslationKey, useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 
 export interface PlaceholderLink {
@@ -27,7 +26,7 @@ export function PlaceholderScreen({
   titleKey?: TranslationKey;
   links?: PlaceholderLink[];
 }) {
-  const { t } = useTranslation('translation', { i18n });
+  const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   return (

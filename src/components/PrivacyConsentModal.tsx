@@ -1,12 +1,12 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
 import { Icon } from '../framework/icons';
+import { useTranslation } from '../i18n';
 
 import { AppModal } from './AppModal';
 

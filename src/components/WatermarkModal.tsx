@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIGHT_THEME, lightColors } from '../config/theme';
 import { Icon } from '../framework/icons';
+import { useTranslation } from '../i18n';
 import type { WatermarkPreference } from '../services/preferences';
 
 import { AgreementWebViewModal } from './AgreementWebViewModal';

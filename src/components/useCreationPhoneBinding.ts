@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useUser } from '../contexts/UserContext';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 import { requiresCreationPhoneBindingForCurrentChannel } from '../services/channelPolicy';
 

@@ -1,7 +1,6 @@
 /* eslint-disable no-console -- the language context reports on the plain console */
 import type { TFunction } from 'i18next';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import i18n, {
   changeLanguage,
@@ -10,6 +9,7 @@ import i18n, {
   isSupportedLanguage,
   LANGUAGES,
   type LanguageCode,
+  useTranslation,
 } from '../i18n';
 
 export interface LanguageContextValue {
@@ -23,7 +23,7 @@ export interface LanguageContextValue {
 export const LanguageContext = createContext<LanguageContextValue | undefined>(undefined);
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const { t } = useTranslation('translation', { i18n });
+  const { t } = useTranslation();
   const [language, setLanguageState] = useState<LanguageCode>(getCurrentLanguage);
   const [isLoading, setIsLoading] = useState(true);
 

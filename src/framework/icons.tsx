@@ -1,16 +1,22 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { type ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import {
+  DEFAULT_ICON_COLOR,
+  ICON_FONT,
+  ICON_FONT_FAMILY,
+  ICON_GLYPHS,
+  type IconComponent,
+  type IconProps,
+} from './iconGlyphs';
 
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-  testID?: string;
-}
+export type { IconName, IconProps } from './iconGlyphs';
+
+// The library's icon component over the app's own part of the glyph map; it loads the font
+// through expo-font before it draws.
+const IconSet = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, ICON_FONT as string);
 
 /** The app's icon set ("close", "arrow-back", "sparkles", …) at a size and colour. */
-export function Icon({ name, size = 24, color = '#1A1A2E', testID }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} testID={testID} />;
-}
+export const Icon = (({ name, size = 24, color = DEFAULT_ICON_COLOR, testID }: IconProps) => (
+  <IconSet name={name} size={size} color={color} testID={testID} />
+)) satisfies IconComponent;

@@ -1,36 +1,41 @@
 /* eslint-disable no-console -- the language set-up reports on the plain console */
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
+import { i18n } from './instance';
 import { isSupportedLanguage } from './languages';
 import { zh } from './locales/zh';
 import { getStoredLanguage, setStoredLanguage } from './storage';
-import type { LanguageCode } from './types';
+import type { LanguageCode, TranslationTable } from './types';
 
 export { LANGUAGES, isSupportedLanguage, type LanguageInfo } from './languages';
 export { getStoredLanguage, LANGUAGE_STORAGE_KEY, setStoredLanguage } from './storage';
 export type { LanguageCode, TranslationKey, TranslationTable } from './types';
+export { useTranslation } from './useTranslation';
 
-/** The one translation instance of the process. */
-const i18n = createInstance();
+// Chinese is built in; the other tables load when they are first asked for, so that the scripts
+// the web page loads at start carry the one table that most users read.
+const TABLE_LOADERS: Readonly<Record<Exclude<LanguageCode, 'zh'>, () => Promise<TranslationTable>>> = {
+  en: () => import('./locales/en').then((module) => module.en),
+};
+const tableLoads = new Map<LanguageCode, Promise<void>>();
 
-/**
- * The English table loads when English is first asked for: the web build fetches it as a chunk
- * of its own, so a Chinese start does not carry it (the phone's one bundle holds it anyway).
- */
-export async function loadTranslationTable(code: LanguageCode): Promise<void> {
-  if (i18n.hasResourceBundle(code, 'translation')) {
-    return;
+/** Puts a language's table into the instance; one load at a time, tried again after a failure. */
+export function loadLanguageTable(code: LanguageCode): Promise<void> {
+  if (code === 'zh' || i18n.hasResourceBundle(code, 'translation')) {
+    return Promise.resolve();
   }
-  if (code === 'en') {
-    const { en } = await import('./locales/en');
-    i18n.addResourceBundle('en', 'translation', en);
+  let loading = tableLoads.get(code);
+  if (loading === undefined) {
+    loading = TABLE_LOADERS[code]().then((table) => {
+      i18n.addResourceBundle(code, 'translation', table, true, true);
+    });
+    tableLoads.set(code, loading);
+    loading.catch(() => tableLoads.delete(code));
   }
+  return loading;
 }
 
 function initI18n(): Promise<void> {
-  // The Chinese table is built in, so init runs synchronously and every text is there at the first frame.
-  void i18n.use(initReactI18next).init({
+  // The Chinese table is built in, so init runs synchronously and its texts are there at once.
+  void i18n.init({
     resources: {
       zh: { translation: zh },
     },
@@ -40,14 +45,14 @@ function initI18n(): Promise<void> {
     ns: ['translation'],
     initAsync: false,
     interpolation: { escapeValue: false },
-    react: { useSuspense: false },
   });
 
-  // The stored choice is applied once it has been read; until then the app shows Chinese.
+  // The stored choice is applied once it has been read and its table loaded; until then the
+  // instance is in Chinese. The root waits for this before it draws its first frame.
   return getStoredLanguage()
     .then(async (stored) => {
       if (isSupportedLanguage(stored)) {
-        await loadTranslationTable(stored);
+        await loadLanguageTable(stored);
         await i18n.changeLanguage(stored);
       }
     })
@@ -56,16 +61,19 @@ function initI18n(): Promise<void> {
     });
 }
 
-/** Settles once the stored language choice has been read and, if valid, applied. */
+/** Settles once the stored language choice has been read and, if valid, applied. Never rejects. */
 export const storedLanguageApplied: Promise<void> = initI18n();
 
-/** Switches the shared instance and keeps the choice for the next start. */
+/**
+ * Switches the shared instance, once the language's table is in, and keeps the choice for the
+ * next start. Rejects, leaving language and store as they were, when the table cannot be loaded.
+ */
 export async function changeLanguage(code: string): Promise<void> {
   if (!isSupportedLanguage(code)) {
     console.warn('Unsupported language:', code);
     return;
   }
-  await loadTranslationTable(code);
+  await loadLanguageTable(code);
   await i18n.changeLanguage(code);
   await setStoredLanguage(code);
 }

@@ -1,7 +1,6 @@
-import { randomUUID } from 'expo-crypto';
-
 import { getLoginSubChannel, getRegSubChannel } from '../framework/channel';
 import { logger } from '../framework/logger';
+import { randomUUID } from '../framework/randomUUID';
 import { getOAID } from '../native/OaidModule';
 
 import { getDeviceFacts, readClientVersion, textFact } from './deviceFacts';

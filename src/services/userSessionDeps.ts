@@ -3,9 +3,9 @@
  * tests can drive the machine with fakes.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 
 import { APPLICATION } from '../config/config';
+import { networkState } from '../framework/networkState';
 import { resetToInitialHome } from '../navigation/rootNavigation';
 
 import * as analytics from './analytics';
@@ -53,9 +53,6 @@ export function createUserSessionDeps(): UserSessionDeps {
     requiresInitialPhoneLoginForCurrentChannel,
     clearAllLocalRecords: () => clearAllLocalRecords(),
     resetToInitialHome,
-    network: {
-      fetch: () => NetInfo.fetch(),
-      subscribe: (listener) => NetInfo.addEventListener(listener),
-    },
+    network: networkState,
   };
 }

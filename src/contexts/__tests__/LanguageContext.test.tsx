@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
-import i18n, { changeLanguage, storedLanguageApplied } from '../../i18n';
+import i18n, { changeLanguage, storedLanguageApplied, useTranslation } from '../../i18n';
 import { LanguageProvider, useLanguage, type LanguageContextValue } from '../LanguageContext';
 
 let warn: jest.SpyInstance;

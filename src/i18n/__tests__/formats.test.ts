@@ -1,6 +1,6 @@
-import i18n, { loadTranslationTable, type TranslationKey } from '..';
+import i18n, { loadLanguageTable, type TranslationKey } from '..';
 
-beforeAll(() => loadTranslationTable('en'));
+beforeAll(() => loadLanguageTable('en'));
 
 describe('placeholders and formats', () => {
   it.each<[TranslationKey, Record<string, unknown>, string, string]>([

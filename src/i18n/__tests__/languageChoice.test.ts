@@ -3,10 +3,34 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 type I18nModule = typeof import('..');
 
-/** Loads the set-up afresh, as a new process would, with `stored` under "userLanguage". */
-async function startWith(stored: string | null, failRead = false) {
-  let loaded!: { setup: I18nModule; storage: typeof AsyncStorageType };
+type Started = { setup: I18nModule; storage: typeof AsyncStorageType };
+
+/**
+ * Loads the set-up afresh, as a new process would, with `stored` under "userLanguage".
+ * `englishFailures` loads of the English table fail before one succeeds, as a script chunk
+ * that does not arrive would; such loads must happen in `during`, which runs in the fresh
+ * module registry.
+ */
+async function startWith(
+  stored: string | null,
+  {
+    failRead = false,
+    englishFailures = 0,
+    during,
+  }: { failRead?: boolean; englishFailures?: number; during?: (started: Started) => Promise<void> } = {},
+) {
+  let loaded!: Started;
+  // A table that an earlier start loaded outside the fresh registry would otherwise be reused.
+  jest.resetModules();
   await jest.isolateModulesAsync(async () => {
+    let failuresLeft = englishFailures;
+    jest.doMock('../locales/en', () => {
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        throw new Error('chunk did not arrive');
+      }
+      return jest.requireActual('../locales/en');
+    });
     const storageModule = require('@react-native-async-storage/async-storage');
     const storage: typeof AsyncStorageType = storageModule.default ?? storageModule;
     if (stored !== null) {
@@ -22,6 +46,7 @@ async function startWith(stored: string | null, failRead = false) {
     const setup = require('..') as I18nModule;
     await setup.storedLanguageApplied;
     loaded = { setup, storage };
+    await during?.(loaded);
   });
   return loaded;
 }
@@ -54,15 +79,16 @@ describe('the language at start', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
-  it('holds the English table only once English is chosen', async () => {
-    const { setup } = await startWith(null);
-    expect(setup.default.hasResourceBundle('en', 'translation')).toBe(false);
-    await setup.changeLanguage('en');
-    expect(setup.default.hasResourceBundle('en', 'translation')).toBe(true);
+  it('is Chinese, and reported, when "en" is stored but its table cannot be loaded', async () => {
+    const { setup, storage } = await startWith('en', { englishFailures: 1 });
+    expect(setup.getCurrentLanguage()).toBe('zh');
+    expect(setup.default.t('common.confirm')).toBe('确认');
+    expect(error).toHaveBeenCalledWith('Failed to change language:', expect.any(Error));
+    expect(await storage.getItem('userLanguage')).toBe('en');
   });
 
   it('is Chinese when the stored choice cannot be read', async () => {
-    const { setup } = await startWith('en', true);
+    const { setup } = await startWith('en', { failRead: true });
     expect(setup.getCurrentLanguage()).toBe('zh');
     expect(error).toHaveBeenCalledWith('Failed to get stored language:', expect.any(Error));
   });
@@ -90,6 +116,36 @@ describe('changeLanguage', () => {
     expect(warn).toHaveBeenCalledWith('Unsupported language:', code);
     expect(setup.getCurrentLanguage()).toBe('zh');
     expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('rejects, switching and storing nothing, when the table cannot be loaded; the next switch loads it', async () => {
+    await startWith(null, {
+      englishFailures: 1,
+      during: async ({ setup, storage }) => {
+        const heard: string[] = [];
+        setup.default.on('languageChanged', (code: string) => heard.push(code));
+
+        await expect(setup.changeLanguage('en')).rejects.toThrow('chunk did not arrive');
+        expect(setup.getCurrentLanguage()).toBe('zh');
+        expect(heard).toEqual([]);
+        expect(storage.setItem).not.toHaveBeenCalled();
+
+        await setup.changeLanguage('en');
+        expect(setup.default.t('common.cancel')).toBe('Cancel');
+        expect(heard).toEqual(['en']);
+        expect(await storage.getItem('userLanguage')).toBe('en');
+      },
+    });
+  });
+
+  it('loads the table once for switches that overlap', async () => {
+    const { setup } = await startWith(null);
+    const added = jest.spyOn(setup.default, 'addResourceBundle');
+    await Promise.all([setup.changeLanguage('en'), setup.changeLanguage('en')]);
+    await setup.changeLanguage('zh');
+    await setup.changeLanguage('en');
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(setup.getCurrentLanguage()).toBe('en');
   });
 
   it('keeps the switch for the running process when the choice cannot be written', async () => {

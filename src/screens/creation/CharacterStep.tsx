@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../contexts/ThemeContext';
+import { useTranslation } from '../../i18n';
 
 import { CharacterCard } from './components/CharacterCard';
 import type { CharacterGenerationState, CharacterOption } from './creationDraft';

@@ -1,5 +1,4 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollVie
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useKeyboard } from '../../contexts/KeyboardContext';
 import { useTheme } from '../../contexts/ThemeContext';
+import { useTranslation } from '../../i18n';
 
 import { CharacterStep } from './CharacterStep';
 import { CharacterEditorModal } from './components/CharacterEditorModal';

@@ -1,10 +1,10 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardAwareTextInput } from '../../components/KeyboardAwareScrollView';
 import { useTheme } from '../../contexts/ThemeContext';
 import type { IconName } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 
 import { StoryToolChip } from './components/StoryToolChip';

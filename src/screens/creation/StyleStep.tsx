@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 import type { GraphicStyleTemplate } from '../../services/graphicStyleTemplates';
 
 import { AspectRatioCard } from './components/AspectRatioCard';

@@ -1,13 +1,13 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { TFunction } from 'i18next';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useKeyedAsyncTask, type KeyedAsyncTaskGuard } from '../../components/asyncTaskGuards';
 import { useCreationPhoneBinding } from '../../components/useCreationPhoneBinding';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { setClipboardString } from '../../framework/clipboard';
+import { useTranslation } from '../../i18n';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { PermissionExplanationModal } from '../../components/PermissionExplanati
 import { lightColors } from '../../config/theme';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 
 import { AttachmentRow } from './components/AttachmentRow';

@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { ImageAnalysisConsentModal } from '../../components/ImageAnalysisConsent
 import { PermissionExplanationModal } from '../../components/PermissionExplanationModal';
 import { LIGHT_THEME, lightColors } from '../../config/theme';
 import { Icon } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 
 import { AlbumBar } from './components/AlbumBar';
 import { LimitedAccessNotice } from './components/LimitedAccessNotice';

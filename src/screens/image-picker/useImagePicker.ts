@@ -1,10 +1,10 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useLatest } from '../../components/useLatest';
 import { useUser } from '../../contexts/UserContext';
 import { showSystemAlert } from '../../framework/systemAlert';
+import { useTranslation } from '../../i18n';
 import { mediaLibraryAccess } from '../../native/mediaLibraryAccess';
 import { getPhotoAlbums, getPhotoAssets } from '../../native/photoMediaLibrary';
 import type { RootStackParamList } from '../../navigation/types';

@@ -1,12 +1,12 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppState, BackHandler, type TextInput } from 'react-native';
 
 import { useLatest } from '../../components/useLatest';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
+import { useTranslation } from '../../i18n';
 import { onePassBridge, type OnePassBridge } from '../../native/OnePassModule';
 import type { PhoneBindRouteParams, RootStackParamList } from '../../navigation/types';
 

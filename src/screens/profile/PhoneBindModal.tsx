@@ -1,5 +1,4 @@
 import React, { type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { AgreementType } from '../../components/agreementPages';
@@ -7,6 +6,7 @@ import { DialogFrame } from '../../components/ui/DialogFrame';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { lightColors } from '../../config/theme';
 import { Icon } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 
 import { CodeInputRow } from './components/CodeInputRow';
 import { CountryCodeList } from './components/CountryCodeList';

@@ -1,7 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { GradientToast } from '../../components/ui';
 import { useToast } from '../../components/useToast';
 import { useTheme } from '../../contexts/ThemeContext';
 import { setClipboardString } from '../../framework/clipboard';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 
 import { ProfileDialogs } from './components/ProfileDialogs';

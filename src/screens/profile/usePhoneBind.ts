@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Animated } from 'react-native';
 
 import { useUser } from '../../contexts/UserContext';
+import { useTranslation } from '../../i18n';
 
 import { countryCodeListAnimator } from './countryCodeListAnimation';
 import { DEFAULT_COUNTRY_CODE, phoneNumberForAccount, type CountryCodeEntry } from './countryCodes';

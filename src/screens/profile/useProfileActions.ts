@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppState, type TextInput } from 'react-native';
 
 import { showAppNotice } from '../../components/appNotice';
@@ -7,6 +6,7 @@ import { useExclusiveAsyncTask } from '../../components/asyncTaskGuards';
 import { useLatest } from '../../components/useLatest';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
+import { useTranslation } from '../../i18n';
 import { readImageUriAsBase64 } from '../../services/imageIO';
 
 import { systemAvatarPicker, type AvatarPicker } from './avatarPicker';

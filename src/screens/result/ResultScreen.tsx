@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { useToast } from '../../components/useToast';
 import { WatermarkModal } from '../../components/WatermarkModal';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import type { GeneratedWorkPage } from '../../services/generatedWorks';
 import { useWork } from '../../services/works';

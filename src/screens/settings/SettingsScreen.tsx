@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { PermissionExplanationModal } from '../../components/PermissionExplanati
 import { useToast } from '../../components/useToast';
 import { lightColors } from '../../config/theme';
 import { useTheme } from '../../contexts/ThemeContext';
+import { useTranslation } from '../../i18n';
 import { getVersionInfo } from '../../services/appUpdate';
 import { MenuSection } from '../profile/components/MenuSection';
 

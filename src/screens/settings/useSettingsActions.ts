@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Linking } from 'react-native';
 
 import { APPLICATION } from '../../config/config';
 import { SUPPORT_PHONE_NUMBER } from '../../config/constants';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
+import { useTranslation } from '../../i18n';
 import { appUpdateService, type ClientVersionInfo } from '../../services/appUpdate';
 
 export type SettingsAgreementType = 'privacy' | 'terms';

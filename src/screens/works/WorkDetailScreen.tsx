@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollVie
 import { useToast } from '../../components/useToast';
 import { WatermarkModal } from '../../components/WatermarkModal';
 import { useTheme } from '../../contexts/ThemeContext';
+import { useTranslation } from '../../i18n';
 
 import { DetailActionRow } from './components/DetailActionRow';
 import { DetailHeader } from './components/DetailHeader';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
 
 import { useSaveWithAiLabel } from '../../components/useSaveWithAiLabel';
+import { useTranslation } from '../../i18n';
 
 /**
  * Saving the shown page's picture to the photo library through the shared save path. The

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useExclusiveAsyncTask } from '../../components/asyncTaskGuards';
 import { useCreationPhoneBinding, type ShowMessage } from '../../components/useCreationPhoneBinding';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
+import { useTranslation } from '../../i18n';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';
 import { useWorksActions } from '../../services/works';
 

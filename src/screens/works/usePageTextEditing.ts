@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import { useWorksActions } from '../../services/works';
 

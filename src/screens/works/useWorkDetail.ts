@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useWindowDimensions, type ScrollView } from 'react-native';
 
 import { logger } from '../../framework/logger';
+import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { getGraphicPageSourceImageUris, type GeneratedWorkPage } from '../../services/generatedWorks';

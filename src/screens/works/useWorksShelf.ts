@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useReducer } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
 import type { MainTabNavigation } from '../../navigation/types';
 import { useWorksActions, useWorksList } from '../../services/works';
 

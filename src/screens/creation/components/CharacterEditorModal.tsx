@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,6 +17,7 @@ import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { useTranslation } from '../../../i18n';
 
 import { GraphicGenerationFailureNotice } from './GraphicGenerationFailureNotice';
 

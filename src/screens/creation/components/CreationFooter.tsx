@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import type { PrimaryAction } from '../creationDraft';
 
 /** The footer's height above its bottom padding; the scroll area leaves room for it. */

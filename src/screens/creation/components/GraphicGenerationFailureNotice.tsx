@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { getGraphicGenerationFailureMessage } from '../../../services/aiFailureTexts';
 
 export interface GraphicGenerationFailureNoticeProps {

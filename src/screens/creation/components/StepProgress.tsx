@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
+import { useTranslation } from '../../../i18n';
 import type { TranslationKey } from '../../../i18n';
 import type { CreationStep } from '../creationDraft';
 

@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
+import { useTranslation } from '../../../i18n';
 import type { PickerAlbumEntry } from '../imagePickerController';
 
 export function AlbumBar({

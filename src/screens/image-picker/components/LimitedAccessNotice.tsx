@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
+import { useTranslation } from '../../../i18n';
 
 export function LimitedAccessNotice({ onManage }: { onManage: () => void }) {
   const { t } = useTranslation();

@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '../../../components/CachedImage';
 import { lightColors } from '../../../config/theme';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { useTranslation } from '../../../i18n';
 import type { PhotoAsset } from '../../../native/photoMediaLibrary';
 
 const GAP = 2;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
 import { Icon, type IconName } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 
 /** The loading, no-permission, error and empty states of the picker's content area. */
 export function PickerState({

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 
 export interface AgreementBarProps {
   checked: boolean;

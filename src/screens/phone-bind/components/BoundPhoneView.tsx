@@ -1,10 +1,10 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../../../components/ui';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { UnbindButton } from '../../profile/components/UnbindButton';
 
 export interface BoundPhoneViewProps {

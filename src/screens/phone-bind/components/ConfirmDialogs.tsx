@@ -1,11 +1,11 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogButtons } from '../../../components/ui/DialogButtons';
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 
 export function SendConfirmDialog({
   visible,

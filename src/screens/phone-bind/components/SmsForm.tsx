@@ -1,10 +1,10 @@
 import React, { type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type Animated, type TextInput } from 'react-native';
 
 import { GradientButton } from '../../../components/ui';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { CodeInputRow } from '../../profile/components/CodeInputRow';
 import { CountryCodeList } from '../../profile/components/CountryCodeList';
 import { PhoneNumberRow } from '../../profile/components/PhoneNumberRow';

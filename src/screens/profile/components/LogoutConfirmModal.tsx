@@ -1,10 +1,10 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
 import { DialogButtons } from '../../../components/ui/DialogButtons';
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
+import { useTranslation } from '../../../i18n';
 
 import { formStyles } from './formStyles';
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { AgreementWebViewModal } from '../../../components/AgreementWebViewModal';
 import { PermissionExplanationModal } from '../../../components/PermissionExplanationModal';
 import { useTheme } from '../../../contexts/ThemeContext';
+import { useTranslation } from '../../../i18n';
 import { CropView } from '../cropView';
 import type { UseProfileActionsResult } from '../useProfileActions';
 

@@ -1,5 +1,4 @@
 import React, { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
@@ -9,6 +8,7 @@ import { GeneratedPageProgress } from '../../../components/GeneratedPageProgress
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { useTranslation } from '../../../i18n';
 import type { GeneratedWorkPage } from '../../../services/generatedWorks';
 
 export interface ResultCardProps {

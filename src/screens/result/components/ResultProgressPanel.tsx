@@ -1,8 +1,8 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
+import { useTranslation } from '../../../i18n';
 
 /** The work's overall progress while pages are still being drawn. */
 export function ResultProgressPanel({ progress }: { progress: number }) {

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { DialogFrame } from '../../../components/ui/DialogFrame';
 import { lightColors, THEME } from '../../../config/theme';
+import { useTranslation } from '../../../i18n';
 
 const APP_ICON = require('../../../../assets/app-icon.png');
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { DETAIL_HEADER_HEIGHT } from '../workDetailLayout';
 
 /** Back, the title centred, and an empty box as wide as the back button to balance it. */

@@ -1,11 +1,11 @@
 import React, { memo, type Ref } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
 import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlaceholder';
 import { usePagerSettle } from '../../../components/usePagerSettle';
 import { useTheme } from '../../../contexts/ThemeContext';
+import { useTranslation } from '../../../i18n';
 import type { GeneratedWorkPage } from '../../../services/generatedWorks';
 import { STRIP_GAP, STRIP_HEIGHT, type DetailLayout } from '../workDetailLayout';
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { SHELF_HEIGHT } from '../worksShelfLayout';
 
 import { ShelfShadow } from './ShelfShadow';

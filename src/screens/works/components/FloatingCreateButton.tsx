@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usesNativeDriver } from '../../../components/animationDriver';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { CREATE_BUTTON_HEIGHT } from '../worksShelfLayout';
 
 export interface FloatingCreateButtonProps {

@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlace
 import { usePagerSettle } from '../../../components/usePagerSettle';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import type { GeneratedWorkPage } from '../../../services/generatedWorks';
 import { clampPageIndex, pageIndexAtOffset } from '../workDetailLayout';
 

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import { DAY_GROUP_GAP, DAY_HEADER_HEIGHT, DAY_HEADER_MANAGING_HEIGHT } from '../worksShelfLayout';
 
 export interface ShelfDayHeaderProps {

@@ -1,11 +1,11 @@
 import React, { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { useTranslation } from '../../../i18n';
 import type { GeneratedPageStatus } from '../../../services/generatedWorks';
 
 export interface WorkBookCardProps {

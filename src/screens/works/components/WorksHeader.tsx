@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon, type IconName } from '../../../framework/icons';
+import { useTranslation } from '../../../i18n';
 import type { WorksHeaderMode } from '../worksManageState';
 
 export interface WorksHeaderProps {

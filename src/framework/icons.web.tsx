@@ -1,0 +1,58 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  DEFAULT_ICON_COLOR,
+  ICON_FONT,
+  ICON_FONT_FAMILY,
+  ICON_GLYPHS,
+  type IconComponent,
+  type IconProps,
+} from './iconGlyphs';
+
+export type { IconName, IconProps } from './iconGlyphs';
+
+const FONT_FACE_ID = 'taleqino-icon-font';
+
+/** The font file's address: the web export serves a bundled font as a plain path. */
+function fontUri(asset: unknown): string | null {
+  if (typeof asset === 'string') {
+    return asset;
+  }
+  if (asset !== null && typeof asset === 'object' && typeof (asset as { uri?: unknown }).uri === 'string') {
+    return (asset as { uri: string }).uri;
+  }
+  return null;
+}
+
+/**
+ * Declares the icon font once. The browser loads it when the first glyph needs it and, with
+ * `block`, draws no fallback glyph meanwhile, which is what the library's font loader gets by
+ * drawing nothing until the font is in; so the web build does without that loader.
+ */
+export function declareIconFont(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  font: unknown = ICON_FONT,
+): void {
+  const uri = fontUri(font);
+  if (doc === undefined || uri === null || doc.getElementById(FONT_FACE_ID) !== null) {
+    return;
+  }
+  const style = doc.createElement('style');
+  style.id = FONT_FACE_ID;
+  style.textContent = `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
+  doc.head.appendChild(style);
+}
+
+declareIconFont();
+
+/** The app's icon set ("close", "arrow-back", "sparkles", …) at a size and colour. */
+export const Icon = (({ name, size = 24, color = DEFAULT_ICON_COLOR, testID }: IconProps) => (
+  <Text selectable={false} testID={testID} style={[{ fontSize: size, color }, styles.glyph]}>
+    {String.fromCodePoint(ICON_GLYPHS[name])}
+  </Text>
+)) satisfies IconComponent;
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
