@@ -114,6 +114,9 @@ test('a book on today\u2019s shelf: paged through, a text edited, a page redrawn
 
   // The edited story text is stored and carried into the page's image content.
   await page.getByTestId('detail-field-textContent-input').fill('  纸船上坐着一只青蛙。 ');
+  // The focused field shows its own border, as on the phone, without the browser's focus ring.
+  await expect(page.getByTestId('detail-field-textContent-input')).toBeFocused();
+  await expect(page.getByTestId('detail-field-textContent-input')).toHaveCSS('outline-style', 'none');
   await page.getByLabel('保存文字内容').click();
   await expect(page.getByTestId('gradient-toast-message')).toHaveText('文字内容已保存');
   await expect.poll(async () => (await readWorkRecord(page, workId))?.pages[1].prompt).toBe('纸船上坐着一只青蛙。');

@@ -220,6 +220,9 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
+  // A closing dialog hands the focus back to the field focused when it opened; typing into the
+  // form before it is gone would land there.
+  await expect(page.getByTestId('agree-confirm-confirm')).toBeHidden();
 }
 
 /**

@@ -111,6 +111,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   box: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: BOX_PADDING },
-  // The box shows the focus; the web's own outline around the input would double it.
-  input: { fontSize: 14, lineHeight: 20, padding: 0, outlineWidth: 0 },
+  input: { fontSize: 14, lineHeight: 20, padding: 0 },
 });
