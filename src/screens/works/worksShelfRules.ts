@@ -33,6 +33,21 @@ export function getWorkCover(work: GraphicWork): string | undefined {
   return work.pages.find((page) => hasImage(page.imageUri))?.imageUri;
 }
 
+const TITLE_LENGTH = 24;
+
+/**
+ * What a book is called for a screen reader: the story text of its first page that has one,
+ * cut to a few words (an ellipsis marks the cut), or undefined when no page has text.
+ */
+export function getWorkTitle(work: GraphicWork): string | undefined {
+  const text = work.pages.map((page) => page.prompt?.trim() ?? '').find((prompt) => prompt !== '');
+  if (text === undefined) {
+    return undefined;
+  }
+  const characters = Array.from(text);
+  return characters.length > TITLE_LENGTH ? `${characters.slice(0, TITLE_LENGTH).join('')}…` : text;
+}
+
 /** Unfinished and failed works always; a completed work only with at least one picture. */
 export function isWorkListed(work: GraphicWork): boolean {
   return work.status === 'processing' || work.status === 'failed' || getWorkCover(work) !== undefined;

@@ -7,6 +7,7 @@ import { bookCardSize, buildShelfRows, listBottomSpace, shelfRowLayouts } from '
 import {
   formatShelfDateTitle,
   getWorkCover,
+  getWorkTitle,
   getWorkDateKey,
   groupWorksByDate,
   isWorkGroupFullySelected,
@@ -66,6 +67,20 @@ describe('which works are listed, and their covers', () => {
     ];
     expect(getWorkCover(work('w', 1, { pages }))).toBe('file:///2.png');
     expect(getWorkCover(work('w', 1, { pages: [] }))).toBeUndefined();
+  });
+
+  it.each<[string, (string | undefined)[], string | undefined]>([
+    [
+      'the first page with a story text',
+      [undefined, '  ', ' 小兔子贝贝住在森林边上。 ', '第二页'],
+      '小兔子贝贝住在森林边上。',
+    ],
+    ['a long text cut by characters', ['一'.repeat(30)], `${'一'.repeat(24)}…`],
+    ['a text of exactly the limit kept whole', ['a'.repeat(24)], 'a'.repeat(24)],
+    ['no text on any page', [undefined, ''], undefined],
+  ])('names the book after %s', (_case, prompts, title) => {
+    const pages = prompts.map((prompt, i) => page(i, { prompt }));
+    expect(getWorkTitle(work('w', 1, { pages }))).toBe(title);
   });
 });
 

@@ -12,6 +12,8 @@ export interface WorkBookCardProps {
   workId: string;
   /** The cover picture (a stored file URI), or absent. */
   coverSource?: { uri: string };
+  /** The book's name for a screen reader (its first story text), or absent. */
+  title?: string;
   status: GeneratedPageStatus;
   isDarkMode?: boolean;
   isManaging: boolean;
@@ -50,6 +52,7 @@ function Cover({ uri, workId }: { uri: string; workId: string }) {
 function BookCard({
   workId,
   coverSource,
+  title,
   status,
   isManaging,
   isSelected,
@@ -67,7 +70,7 @@ function BookCard({
     <Pressable
       accessibilityRole={isManaging ? 'checkbox' : 'button'}
       accessibilityState={isManaging ? { checked: isSelected } : undefined}
-      accessibilityLabel={faceText ?? t('works.title')}
+      accessibilityLabel={[title, faceText].filter(Boolean).join(', ') || t('works.title')}
       onPress={() => (isManaging ? onPress(workId) : onOpen(workId))}
       style={({ pressed }) => [
         styles.card,

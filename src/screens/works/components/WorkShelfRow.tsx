@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SHELF_BOOKS_BOTTOM, SHELF_GAP, SHELF_HEIGHT } from '../worksShelfLayout';
-import { getWorkCover, shelfSlots, type WorkShelf } from '../worksShelfRules';
+import { getWorkCover, getWorkTitle, shelfSlots, type WorkShelf } from '../worksShelfRules';
 
 import { ShelfShadow } from './ShelfShadow';
 import { WorkBookCard } from './WorkBookCard';
@@ -35,6 +35,7 @@ function ShelfRow({ shelf, first, isManaging, selection, bookWidth, bookHeight, 
               key={work.id}
               workId={work.id}
               coverSource={cover ? { uri: cover } : undefined}
+              title={getWorkTitle(work)}
               status={work.status}
               isManaging={isManaging}
               isSelected={selection.has(work.id)}
