@@ -10,21 +10,18 @@
  * CHROMIUM_PATH: the browser)
  */
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 
-import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
+import { request as playwrightRequest, type Page } from '@playwright/test';
 
-import { startDevServer } from '../devserver/src/server';
-import { readSettings } from '../devserver/src/settings';
 import { giveConsent, openCreation, StandIn } from '../e2e/support';
+
+import { openWebBench } from './webBenchHarness';
 
 const PORT = Number(process.env.BENCH_PORT ?? '8789');
 const TASK_MS = Number(process.env.BENCH_TASK_MS ?? '4000');
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
 const PAGES = 12;
 const TARGET = 1.15;
-const OUT = path.resolve('node_modules/.cache/taleqino-bench-creation');
 
 const CHARACTERS = [
   { name: '贝贝', description: '一只白色的小兔子，戴着红色围巾' },
@@ -35,13 +32,6 @@ const SPLIT = Array.from({ length: PAGES }, (_, i) => ({
   description: `森林小路，第${i + 1}幕，中景`,
   characters: i % 3 === 2 ? ['小熊'] : ['贝贝', '小熊'],
 }));
-
-function build(): void {
-  const result = spawnSync('node', ['scripts/build-web.mjs', '--out', OUT, '--port', String(PORT), '--test'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  assert.equal(result.status, 0, 'the web build for tests');
-}
 
 /** Story, style, shape and portraits; resolves on step 3 with the confirm button enabled. */
 async function toConfirm(page: Page, origin: string): Promise<void> {
@@ -93,18 +83,9 @@ async function confirmAndTime(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  console.log(`building the web app for tests (port ${PORT}) ...`);
-  build();
-  const server = await startDevServer(
-    readSettings({ ...process.env, DEVSERVER_PORT: String(PORT), DEVSERVER_STATIC_DIR: OUT }),
-  );
-  const origin = `http://127.0.0.1:${PORT}`;
+  const { origin, browser, close } = await openWebBench('taleqino-bench-creation', PORT);
   const api = await playwrightRequest.newContext({ baseURL: origin });
   const standIn = new StandIn(api);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
   const ratios: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -129,9 +110,8 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
     await api.dispose();
-    await server.close();
+    await close();
   }
   const worst = Math.max(...ratios);
   const passed = worst <= TARGET;

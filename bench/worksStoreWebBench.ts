@@ -9,32 +9,21 @@
  * BENCH_WORKS: the library size, 5000 by default; CHROMIUM_PATH: the browser)
  */
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startDevServer } from '../devserver/src/server';
-import { readSettings } from '../devserver/src/settings';
 import { giveConsent, readWorkRecord, seedWorkRecords, waitForWorks, WEB_WORKS_FOLDER } from '../e2e/support';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 import { fixtureCreationTexts, fixtureWork } from '../src/testing/workFixtures';
 
 import { creationSteps, PICTURE, type CreationStep } from './creationPacing';
+import { openWebBench } from './webBenchHarness';
 
 const PORT = Number(process.env.BENCH_PORT ?? '8789');
 const COUNT = Number(process.env.BENCH_WORKS ?? '5000');
-const OUT = path.resolve('node_modules/.cache/taleqino-bench-web');
 const OPEN_TIMEOUT_MS = 180_000;
-
-function build(): void {
-  const result = spawnSync('node', ['scripts/build-web.mjs', '--out', OUT, '--port', String(PORT), '--test'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  assert.equal(result.status, 0, 'the web build for tests');
-}
 
 /** Parses every record in the page, as a bare baseline for opening the library. */
 function parseRecordsInPage(page: Page): Promise<{ count: number; ms: number }> {
@@ -116,18 +105,9 @@ function runCreation(page: Page): Promise<CreationFigures> {
 }
 
 async function main(): Promise<void> {
-  console.log(`building the web app for tests (port ${PORT}) ...`);
-  build();
-  const server = await startDevServer(
-    readSettings({ ...process.env, DEVSERVER_PORT: String(PORT), DEVSERVER_STATIC_DIR: OUT }),
-  );
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { origin, browser, close } = await openWebBench('taleqino-bench-web', PORT);
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const origin = `http://127.0.0.1:${PORT}`;
     await page.goto(`${origin}/__control/values`);
     let started = performance.now();
     await seedWorkRecords(page, fixtureWork(0, { folder: WEB_WORKS_FOLDER }), COUNT);
@@ -171,8 +151,7 @@ async function main(): Promise<void> {
     for (const [name, passed] of checks) console.log(`${passed ? 'ok  ' : 'FAIL'} ${name}`);
     if (checks.some(([, passed]) => !passed)) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

@@ -11,9 +11,9 @@ test.beforeEach(async ({ page, request }) => {
 async function expectChinese(page: Page) {
   const home = page.getByTestId('screen-Home');
   await expect(home).toBeVisible();
-  await expect(home.getByText('首页', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('open-works')).toHaveText('作品');
-  await expect(page.getByTestId('open-settings')).toHaveText('设置');
+  await expect(home.getByText('把日常，绘成故事', { exact: true }).first()).toBeVisible();
+  await expect(home.getByText('立即创作', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('open-works')).toHaveAttribute('aria-label', '打开我的作品');
   await page.getByTestId('open-works').click();
   await expect(page.getByTestId('screen-Works').getByText('我的作品', { exact: true })).toBeVisible();
 }
@@ -28,7 +28,8 @@ test('"en" stored before the start shows English', async ({ page }) => {
   await seedStorage(page, { userLanguage: 'en' });
   await page.goto('/');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect(page.getByTestId('open-profile')).toHaveText('Profile');
+  await expect(page.getByTestId('open-profile')).toHaveAttribute('aria-label', 'Open profile');
+  await expect(page.getByText('Create Now', { exact: true })).toBeVisible();
   await page.getByTestId('open-works').click();
   await expect(page.getByTestId('screen-Works').getByText('My Works', { exact: true })).toBeVisible();
   await expect(page.getByText('我的作品')).toHaveCount(0);

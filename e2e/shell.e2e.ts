@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { giveConsent, StandIn } from './support';
+import { fixtureWork } from '../src/testing/workFixtures';
+
+import { giveConsent, seedWorkRecords, StandIn, WEB_WORKS_FOLDER } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
@@ -22,13 +24,17 @@ test('nothing is drawn during the 2,000 ms hold', async ({ page }) => {
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
 
-test('a route pushed from Home goes back to Home', async ({ page }) => {
+test('a route pushed from a tab goes back to that tab', async ({ page }) => {
+  await page.goto('/__control/values');
+  const work = fixtureWork(0, { folder: WEB_WORKS_FOLDER, pages: 2 });
+  await seedWorkRecords(page, work, 1);
   await page.goto('/');
-  await page.getByTestId('open-settings').click();
-  await expect(page.getByTestId('screen-Settings')).toBeVisible();
-  await page.getByTestId('settings-header-back').click();
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect(page.getByTestId('screen-Settings')).toHaveCount(0);
+  await page.getByTestId('open-works').click();
+  await page.getByTestId(`work-book-${work.id}`).click();
+  await expect(page.getByTestId('screen-WorkDetail')).toBeVisible();
+  await page.getByTestId('detail-back').click();
+  await expect(page.getByTestId('screen-Works')).toBeVisible();
+  await expect(page.getByTestId('screen-WorkDetail')).toHaveCount(0);
 });
 
 test('tabs change by the screens\u2019 own buttons with no tab bar', async ({ page }) => {
@@ -36,7 +42,7 @@ test('tabs change by the screens\u2019 own buttons with no tab bar', async ({ pa
   await page.getByTestId('open-works').click();
   await expect(page.getByTestId('screen-Works')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.getByTestId('open-home').click();
+  await page.getByTestId('works-back').click();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
 

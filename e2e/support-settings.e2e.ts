@@ -19,7 +19,9 @@ test.beforeEach(async ({ page, request }) => {
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('open-settings').click();
+  // As a person does: the profile from the home header, then its settings row.
+  await page.getByTestId('open-profile').click();
+  await page.getByTestId('screen-Profile').getByText('设置', { exact: true }).click();
   await expect(page.getByTestId('screen-Settings')).toBeVisible();
 }
 

@@ -19,6 +19,11 @@ export class StandIn {
     expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBe(true);
   }
 
+  /** Forgets the requests received so far. */
+  async clearRequests(): Promise<void> {
+    expect((await this.request.delete('/__control/requests', { data: {} })).ok()).toBe(true);
+  }
+
   async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][]);
     const response = await this.request.get(`/__control/requests?${query}`);
@@ -108,11 +113,11 @@ export const WEB_WORKS_FOLDER = 'file:///taleqino-web/document/graphic-works/';
 /**
  * Writes `count` copies of a works record into the web build's records database, before
  * the app is opened: work n is the template with its creation time (and so its id) moved
- * n ms later. The page must be on the app's origin.
+ * n × `spacingMs` ms later. The page must be on the app's origin.
  */
-export async function seedWorkRecords(page: Page, template: GraphicWork, count: number): Promise<void> {
+export async function seedWorkRecords(page: Page, template: GraphicWork, count: number, spacingMs = 1): Promise<void> {
   await page.evaluate(
-    async ({ database, prefix, text, stamp, count }) => {
+    async ({ database, prefix, text, stamp, count, spacingMs }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(database.name);
         request.onupgradeneeded = () => request.result.createObjectStore(database.store);
@@ -122,7 +127,7 @@ export async function seedWorkRecords(page: Page, template: GraphicWork, count: 
       const tx = db.transaction(database.store, 'readwrite');
       const records = tx.objectStore(database.store);
       for (let n = 0; n < count; n += 1) {
-        const moved = String(stamp + n);
+        const moved = String(stamp + n * spacingMs);
         records.put(text.split(String(stamp)).join(moved), `${prefix}work-${moved}`);
       }
       await new Promise<void>((resolve, reject) => {
@@ -137,6 +142,7 @@ export async function seedWorkRecords(page: Page, template: GraphicWork, count: 
       text: JSON.stringify(template),
       stamp: template.createdAt,
       count,
+      spacingMs,
     },
   );
 }
@@ -190,7 +196,8 @@ export async function waitForWorks(page: Page, count: number, timeout = 30_000):
 
 /** Opens the creation screen from Home, as a person does. */
 export async function openCreation(page: Page): Promise<void> {
-  await page.getByTestId('open-creation').click();
+  // The button pulses for as long as Home shows, so it never holds still for the stability check.
+  await page.getByTestId('open-creation').click({ force: true });
   await expect(page.getByTestId('story-input')).toBeVisible();
 }
 
@@ -213,6 +220,9 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
+  // A closing dialog hands the focus back to the field focused when it opened; typing into the
+  // form before it is gone would land there.
+  await expect(page.getByTestId('agree-confirm-confirm')).toBeHidden();
 }
 
 /**

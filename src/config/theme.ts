@@ -34,6 +34,25 @@ export const lightColors = Object.freeze({
   aiBadgeText: '#5B2E12',
   /** Text and icons on the brand gradient. */
   onPrimary: '#FFFFFF',
+  /** Text and icons laid over pictures or the brand gradient: a soft dark shadow. */
+  textShadow: 'rgba(0, 0, 0, 0.28)',
+  /** Small badges laid over pictures (page counter, an unticked selection mark). */
+  badgeBackground: 'rgba(15, 23, 42, 0.45)',
+  /** A round shell on the brand gradient, behind an icon. */
+  onPrimaryShell: 'rgba(255, 255, 255, 0.22)',
+  /** The tint over a selected book. */
+  selectionTint: 'rgba(182, 74, 25, 0.28)',
+  /** The works shelves: the board, its front edge, the shadow under the books, a bare book face. */
+  shelfBoard: '#E2B489',
+  shelfBoardEdge: '#C48C5B',
+  shelfShadow: 'rgba(122, 72, 32, 0.22)',
+  shelfShadowClear: 'rgba(122, 72, 32, 0)',
+  bookFace: '#FFF7EF',
+  /** The full-screen picture preview's near-black layer. */
+  previewBackdrop: 'rgba(6, 6, 8, 0.96)',
+  /** The light diagonal gradient of the home screen's create button. */
+  highlightStart: '#FFFFFF',
+  highlightEnd: '#FFE1C9',
   /** The track of a switch that is off. */
   switchTrackOff: '#CBD5E1',
   /** A chat answer's bubble. */
@@ -76,6 +95,10 @@ export const LIGHT_THEME = Object.freeze({
     accent: BRAND_GRADIENT,
     warm: BRAND_GRADIENT,
     glass: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.6)'] as const) as Gradient,
+    /** The white fills of the home screen's star accents: faint, stronger, strongest. */
+    starLight: Object.freeze(['rgba(255,255,255,0.55)', 'rgba(255,255,255,0.2)'] as const) as Gradient,
+    starMid: Object.freeze(['rgba(255,255,255,0.8)', 'rgba(255,255,255,0.4)'] as const) as Gradient,
+    starStrong: Object.freeze(['rgba(255,255,255,1)', 'rgba(255,255,255,0.65)'] as const) as Gradient,
     /** A disabled gradient button, whatever colours it was given. */
     disabled: Object.freeze(['#333', '#222'] as const) as Gradient,
     /** Destructive confirms (the account deletion). */

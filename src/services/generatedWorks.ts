@@ -394,3 +394,67 @@ export function replaceWorkPageText(work: GraphicWork, pageId: string, texts: Wo
   next.pages = nextPages;
   return next;
 }
+
+/** A stretch of a text: from `start` up to, not including, `end`. */
+export interface TextSpan {
+  start: number;
+  end: number;
+}
+
+/** Where `search` first stands in `text` wholly outside `avoid`, or null. */
+export function findTextOutside(text: string, search: string, avoid?: TextSpan | null): TextSpan | null {
+  if (search === '') {
+    return null;
+  }
+  for (let at = text.indexOf(search); at >= 0; at = text.indexOf(search, at + 1)) {
+    const end = at + search.length;
+    if (!avoid || end <= avoid.start || at >= avoid.end) {
+      return { start: at, end };
+    }
+  }
+  return null;
+}
+
+/**
+ * `text` with the first occurrence of `search` that lies wholly outside `avoid` replaced by
+ * `replacement`, both taken literally (no patterns, no `$` escapes); unchanged when `search`
+ * is empty or has no such occurrence.
+ */
+export function replaceFirstOccurrence(
+  text: string,
+  search: string,
+  replacement: string,
+  avoid?: TextSpan | null,
+): string {
+  const span = findTextOutside(text, search, avoid);
+  return span ? text.slice(0, span.start) + replacement + text.slice(span.end) : text;
+}
+
+/**
+ * Stores one edited text of a page (its story text or its scene description) and carries
+ * the edit into the page's image content, the text a redraw sends: the first occurrence of
+ * the old text (trimmed) is replaced by the new one. Without that, the next redraw would
+ * search the content for the new text, find nothing, and send the old words. A scene
+ * description often retells the story text, so a story text is looked for outside the place
+ * where the page's description stands in the content.
+ */
+export function editWorkPageText(
+  work: GraphicWork,
+  pageId: string,
+  field: 'prompt' | 'lensDescription',
+  text: string,
+): GraphicWork {
+  const page = work.pages?.find((item) => item.id === pageId);
+  if (!page) {
+    return work;
+  }
+  const texts: WorkPageTexts = { [field]: text };
+  const content = page.imageContent ?? '';
+  const old = page[field]?.trim() ?? '';
+  if (content !== '' && old !== '' && text !== '') {
+    const avoid = field === 'prompt' ? findTextOutside(content, page.lensDescription?.trim() ?? '') : null;
+    const carried = replaceFirstOccurrence(content, old, text, avoid);
+    if (carried !== content) texts.imageContent = carried;
+  }
+  return replaceWorkPageText(work, pageId, texts);
+}

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import type { TFunction } from 'i18next';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
@@ -7,6 +6,7 @@ import { useKeyedAsyncTask, type KeyedAsyncTaskGuard } from '../../components/as
 import { useCreationPhoneBinding } from '../../components/useCreationPhoneBinding';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
+import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
@@ -56,7 +56,7 @@ import {
 type CreationNavigation = NavigationProp<RootStackParamList>;
 
 async function setClipboardText(text: string): Promise<void> {
-  if ((await Clipboard.setStringAsync(text)) === false) {
+  if ((await setClipboardString(text)) === false) {
     throw new Error('The clipboard refused the text');
   }
 }

@@ -1,5 +1,4 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientToast } from '../../components/ui';
 import { useToast } from '../../components/useToast';
 import { useTheme } from '../../contexts/ThemeContext';
+import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 
@@ -40,7 +40,7 @@ export function ProfileScreen() {
   );
 
   const handleCopyId = useCallback(() => {
-    Clipboard.setStringAsync(String(userData.id ?? '')).then(
+    setClipboardString(String(userData.id ?? '')).then(
       () => showToastMessage('用户ID已复制到剪贴板'),
       // Nothing is shown when the clipboard cannot be written.
       () => undefined,

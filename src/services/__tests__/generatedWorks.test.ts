@@ -1,8 +1,10 @@
 import {
   createGeneratedWorkPages,
+  editWorkPageText,
   getGraphicPageSourceImageUris,
   normalizeGraphicGenerationConfig,
   normalizeStoredWorks,
+  replaceFirstOccurrence,
   replaceWorkPageText,
   restoreGeneratedWorkPages,
   startGeneratedWorkPageRegeneration,
@@ -295,5 +297,81 @@ describe('replacing page texts', () => {
   it('leaves the work unchanged for an unknown page id', () => {
     const input = work([page(0)]);
     expect(replaceWorkPageText(input, 'nope', { prompt: 'x' })).toBe(input);
+  });
+});
+
+describe('replaceFirstOccurrence', () => {
+  it.each([
+    ['the first of two occurrences', 'a cat and a cat', 'cat', 'dog', 'a dog and a cat'],
+    ['a search text that does not occur', 'a cat', 'bird', 'dog', 'a cat'],
+    ['an empty search text', 'a cat', '', 'dog', 'a cat'],
+    ['pattern characters, literally', 'cost (1.5$) each', '(1.5$)', '$& $1', 'cost $& $1 each'],
+    ['case and spaces exactly', 'A Cat', 'a cat', 'dog', 'A Cat'],
+  ])('replaces %s', (_case, text, search, replacement, expected) => {
+    expect(replaceFirstOccurrence(text, search, replacement)).toBe(expected);
+  });
+
+  it.each([
+    ['the first occurrence wholly outside the stretch', { start: 0, end: 5 }, 'a cat and a dog'],
+    ['an occurrence that only overlaps the stretch is skipped too', { start: 4, end: 6 }, 'a cat and a dog'],
+    ['nothing when every occurrence is inside', { start: 0, end: 15 }, 'a cat and a cat'],
+  ])('skipping a stretch: %s', (_case, avoid, expected) => {
+    expect(replaceFirstOccurrence('a cat and a cat', 'cat', 'dog', avoid)).toBe(expected);
+  });
+});
+
+describe('editWorkPageText', () => {
+  const content = '水彩风格。小兔子在河边。镜头：中景，低角度。';
+  const input = () =>
+    work(
+      [
+        page(0, {
+          status: 'completed',
+          prompt: '小兔子在河边。',
+          lensDescription: '中景，低角度。',
+          imageContent: content,
+        }),
+        page(1, { status: 'completed', prompt: 'p2', imageContent: 'c2' }),
+      ],
+      { status: 'completed', pageImageContents: [content, 'c2'] },
+    );
+
+  it.each([
+    ['the story text', 'prompt' as const, '小熊在山上。', '水彩风格。小熊在山上。镜头：中景，低角度。'],
+    ['the scene description', 'lensDescription' as const, '远景，俯视。', '水彩风格。小兔子在河边。镜头：远景，俯视。'],
+  ])('carries an edit of %s into the image content, page and list alike', (_case, field, text, expected) => {
+    const next = editWorkPageText(input(), 'work-1-page-1', field, text);
+    expect(next.pages[0][field]).toBe(text);
+    expect(next.pages[0].imageContent).toBe(expected);
+    expect(next.pageImageContents).toEqual([expected, 'c2']);
+  });
+
+  it('leaves the image content alone when the old text is not in it, is absent, or the new text is empty', () => {
+    const base = input();
+    expect(editWorkPageText(base, 'work-1-page-2', 'lensDescription', 'new').pages[1].imageContent).toBe('c2');
+    expect(editWorkPageText(base, 'work-1-page-2', 'prompt', 'other').pages[1].imageContent).toBe('c2');
+    const cleared = editWorkPageText(base, 'work-1-page-1', 'prompt', '');
+    expect(cleared.pages[0].prompt).toBe('');
+    expect(cleared.pages[0].imageContent).toBe(content);
+    expect(editWorkPageText(base, 'nope', 'prompt', 'x')).toBe(base);
+  });
+
+  it('carries a story text edit into the story part, not into a description that retells it', () => {
+    const retold = work([
+      page(0, {
+        status: 'completed',
+        prompt: '小兔在河边。',
+        lensDescription: '画面：小兔在河边。',
+        imageContent: '镜头：画面：小兔在河边。情节：小兔在河边。',
+      }),
+    ]);
+    expect(editWorkPageText(retold, 'work-1-page-1', 'prompt', '小熊在山上。').pages[0].imageContent).toBe(
+      '镜头：画面：小兔在河边。情节：小熊在山上。',
+    );
+  });
+
+  it('searches for the stored text trimmed', () => {
+    const base = work([page(0, { status: 'completed', prompt: '  河边 \n', imageContent: '在河边玩' })]);
+    expect(editWorkPageText(base, 'work-1-page-1', 'prompt', '山上').pages[0].imageContent).toBe('在山上玩');
   });
 });

@@ -5,6 +5,7 @@ import {
   createGeneratedWorkPages,
   DEFAULT_WORK_AUTHOR_KEY,
   DEFAULT_WORK_TITLE_KEY,
+  editWorkPageText,
   normalizeStoredWorks,
   rebuildWorkTaskIds,
   replaceWorkPageText,
@@ -799,11 +800,13 @@ export class WorksStore {
     }
   };
 
+  /** Stores a page's story text; the page's image content takes the edit in the same write. */
   updateWorkPagePrompt = (workId: string, pageId: string, text: string): Promise<void> =>
-    this.changeWork(workId, (work) => replaceWorkPageText(work, pageId, { prompt: text }));
+    this.changeWork(workId, (work) => editWorkPageText(work, pageId, 'prompt', text));
 
+  /** Stores a page's scene description; the page's image content takes the edit in the same write. */
   updateWorkPageLensDescription = (workId: string, pageId: string, text: string): Promise<void> =>
-    this.changeWork(workId, (work) => replaceWorkPageText(work, pageId, { lensDescription: text }));
+    this.changeWork(workId, (work) => editWorkPageText(work, pageId, 'lensDescription', text));
 
   deleteWorks = (workIds: string[]): void => {
     const ids = new Set(workIds);

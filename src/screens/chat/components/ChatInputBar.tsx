@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -31,7 +31,11 @@ export function ChatInputBar({
     <View style={styles.bar}>
       {selectedImage ? (
         <View style={styles.thumbnail} testID="chat-selected-image">
-          <Image source={thumbnail ? { uri: thumbnail } : undefined} style={styles.thumbnailImage} contentFit="cover" />
+          <CachedImage
+            source={thumbnail ? { uri: thumbnail } : undefined}
+            style={styles.thumbnailImage}
+            contentFit="cover"
+          />
           <Pressable
             accessibilityRole="button"
             onPress={onRemoveImage}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { lightColors } from '../../../config/theme';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
 import type { ChatMessage } from '../chatController';
@@ -16,7 +16,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
       {mine ? null : <AppAvatar size={32} />}
       <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
         {message.image ? (
-          <Image
+          <CachedImage
             source={image ? { uri: image } : undefined}
             style={styles.picture}
             contentFit="cover"

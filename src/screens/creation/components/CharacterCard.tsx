@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -58,7 +58,12 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
       >
         {imageUri ? (
           displayUri ? (
-            <Image source={{ uri: displayUri }} contentFit="cover" style={styles.image} testID="character-card-image" />
+            <CachedImage
+              source={{ uri: displayUri }}
+              contentFit="cover"
+              style={styles.image}
+              testID="character-card-image"
+            />
           ) : null
         ) : (
           <Icon

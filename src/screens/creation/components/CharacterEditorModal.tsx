@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppModal } from '../../../components/AppModal';
+import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -117,7 +117,7 @@ export function CharacterEditorModal({
             >
               {avatarUri ? (
                 displayUri ? (
-                  <Image
+                  <CachedImage
                     source={{ uri: displayUri }}
                     contentFit="cover"
                     style={styles.picture}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { buildOptimizedGraphicStyleImageUrl, type GraphicStyleTemplate } from '../../../services/graphicStyleTemplates';
 import { STYLE_CARD_WIDTH, STYLE_THUMBNAIL_QUALITY, STYLE_THUMBNAIL_WIDTH } from '../styleRules';
@@ -40,11 +40,10 @@ function Card({ template, isSelected, onPress }: StyleCardProps) {
           { backgroundColor: colors.inputBackground, borderColor: isSelected ? colors.primary : 'transparent' },
         ]}
       >
-        <Image
+        <CachedImage
           source={source}
           contentFit="cover"
           transition={180}
-          cachePolicy="memory-disk"
           allowDownscaling
           priority="low"
           recyclingKey={template.key}

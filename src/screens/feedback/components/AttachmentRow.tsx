@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { lightColors } from '../../../config/theme';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
 import { FEEDBACK_MAX_IMAGES, FEEDBACK_TEXTS, type FeedbackAttachment } from '../feedbackForm';
@@ -20,7 +20,7 @@ function Thumbnail({
   const uri = useDisplayUri(attachment.uri);
   return (
     <View style={styles.tile} testID={`feedback-image-${index}`}>
-      {uri ? <Image source={{ uri }} style={styles.image} contentFit="cover" /> : null}
+      {uri ? <CachedImage source={{ uri }} style={styles.image} contentFit="cover" /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="✕"

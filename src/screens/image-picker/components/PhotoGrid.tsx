@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { lightColors } from '../../../config/theme';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
 import { useTranslation } from '../../../i18n';
@@ -28,7 +28,7 @@ const PhotoTile = memo(function PhotoTile({
       style={[styles.tile, { width: side, height: side }]}
       testID={`picker-photo-${asset.id}`}
     >
-      {uri ? <Image source={{ uri }} style={styles.fill} contentFit="cover" recyclingKey={asset.id} /> : null}
+      {uri ? <CachedImage source={{ uri }} style={styles.fill} contentFit="cover" recyclingKey={asset.id} /> : null}
     </Pressable>
   );
 });

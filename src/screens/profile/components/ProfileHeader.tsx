@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from '../../../components/CachedImage';
 import { GradientButton } from '../../../components/ui/GradientButton';
 import { lightColors, THEME } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
@@ -39,7 +39,12 @@ export function ProfileHeader({
         <LinearGradient colors={THEME.gradient.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ring}>
           <View style={styles.avatar}>
             {image ? (
-              <Image source={{ uri: image }} style={styles.image} contentFit="cover" testID="profile-avatar-image" />
+              <CachedImage
+                source={{ uri: image }}
+                style={styles.image}
+                contentFit="cover"
+                testID="profile-avatar-image"
+              />
             ) : (
               <Text style={styles.glyph} testID="profile-avatar-glyph">
                 {loggedIn ? '◎' : '◉'}

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
+import { CachedImage } from '../../../components/CachedImage';
 import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlaceholder';
 import { GeneratedPageProgress } from '../../../components/GeneratedPageProgress';
 import { useTheme } from '../../../contexts/ThemeContext';
@@ -47,10 +47,9 @@ function Card({ page, pageIndex, onOpen, onSave, saving = false }: ResultCardPro
         {hasPicture ? (
           <>
             {displayUri ? (
-              <Image
+              <CachedImage
                 source={{ uri: displayUri }}
                 contentFit="cover"
-                cachePolicy="memory-disk"
                 style={StyleSheet.absoluteFill}
                 testID={`result-card-image-${number}`}
               />

@@ -185,6 +185,24 @@ describe('one record per work', () => {
     expect(await AsyncStorage.getItem(LEGACY_KEY)).toBeNull();
   });
 
+  it("carries a stored text edit into the page's image content in the same one write", async () => {
+    const device = deviceStorage();
+    const { store } = makeStore({ storage: device.storage });
+    await consenting(store);
+    const id = await store.startProcessingWork(['小兔子在河边'], ['水彩。小兔子在河边。中景'], ['中景']);
+    device.writes.length = 0;
+    await store.updateWorkPagePrompt(id, `${id}-page-1`, '小熊在山上');
+    await store.updateWorkPageLensDescription(id, `${id}-page-1`, '远景');
+    expect(device.writes.map((item) => item.key)).toEqual([workRecordKey(id), workRecordKey(id)]);
+    const stored = await record(id);
+    expect(stored?.pages[0]).toMatchObject({
+      prompt: '小熊在山上',
+      lensDescription: '远景',
+      imageContent: '水彩。小熊在山上。远景',
+    });
+    expect(stored?.pageImageContents).toEqual(['水彩。小熊在山上。远景']);
+  });
+
   it('removes the records of deleted works together, then their files', async () => {
     const device = deviceStorage();
     const { store } = makeStore({ storage: device.storage });

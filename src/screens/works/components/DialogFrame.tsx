@@ -1,0 +1,76 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppModal } from '../../../components/AppModal';
+import { useTheme } from '../../../contexts/ThemeContext';
+import { Icon } from '../../../framework/icons';
+
+export interface DialogFrameProps {
+  visible: boolean;
+  /** The backdrop, the close cross and the system back action. */
+  onClose: () => void;
+  /** Accessibility label of the backdrop and the close cross. */
+  closeLabel: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The small dialogs of the works screens: a card at most 328 wide over a dimmed backdrop,
+ * fading in and out, with a close cross at its top right.
+ */
+export function DialogFrame({ visible, onClose, closeLabel, testID, children }: DialogFrameProps) {
+  const { colors } = useTheme();
+  return (
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.overlay} testID={testID}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.close}
+            testID={testID ? `${testID}-close` : undefined}
+          >
+            <Icon name="close" size={20} color={colors.iconSecondary} />
+          </Pressable>
+          {children}
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 328,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 20,
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    elevation: 12,
+  },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+});
