@@ -1,17 +1,33 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '../../../components/CachedImage';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { useDisplayUri } from '../../../framework/useDisplayUri';
+import { Icon } from '../../../framework/icons';
+import { useDisplayUriState } from '../../../framework/useDisplayUri';
 
-/** A page picture fitted whole in its box (never cropped), cached in memory and on disk. */
+/**
+ * A page picture fitted whole in its box (never cropped), cached in memory and on disk. A
+ * picture whose file cannot be read or drawn shows a muted image mark, not a spinner that
+ * never ends.
+ */
 function Picture({ uri, testID }: { uri: string; testID?: string }) {
   const { colors } = useTheme();
-  const displayUri = useDisplayUri(uri);
+  const { uri: displayUri, unreadable } = useDisplayUriState(uri);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (unreadable || (displayUri !== null && failed === displayUri)) {
+    return (
+      <View
+        style={[styles.fill, { backgroundColor: colors.inputBackground }]}
+        testID={testID ? `${testID}-unreadable` : undefined}
+      >
+        <Icon name="image-outline" size={36} color={colors.textPlaceholder} />
+      </View>
+    );
+  }
   if (!displayUri) {
     return (
-      <View style={styles.loading}>
+      <View style={styles.fill}>
         <ActivityIndicator color={colors.primary} />
       </View>
     );
@@ -23,6 +39,7 @@ function Picture({ uri, testID }: { uri: string; testID?: string }) {
       contentFit="contain"
       recyclingKey={uri}
       transition={120}
+      onError={() => setFailed(displayUri)}
       testID={testID}
     />
   );
@@ -31,7 +48,7 @@ function Picture({ uri, testID }: { uri: string; testID?: string }) {
 export const PageImage = memo(Picture);
 
 const styles = StyleSheet.create({
-  loading: {
+  fill: {
     position: 'absolute',
     top: 0,
     right: 0,
