@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
+import { useLatest } from './useLatest';
+
 /** On the web, the pager counts as settled once no scroll event came for this long. */
 export const WEB_SCROLL_SETTLE_MS = 150;
 
@@ -12,12 +14,8 @@ type SettleProps = Pick<ScrollViewProps, 'onMomentumScrollEnd' | 'onScroll' | 's
  * scroll event of a burst (snapping included) stands for it.
  */
 export function usePagerSettle(onSettle: (offsetX: number) => void): SettleProps {
-  const latest = useRef(onSettle);
+  const latest = useLatest(onSettle);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    latest.current = onSettle;
-  }, [onSettle]);
 
   useEffect(
     () => () => {
@@ -30,7 +28,7 @@ export function usePagerSettle(onSettle: (offsetX: number) => void): SettleProps
     if (Platform.OS !== 'web') {
       return {
         onMomentumScrollEnd: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-          latest.current(event.nativeEvent.contentOffset.x),
+          latest.get()(event.nativeEvent.contentOffset.x),
       };
     }
     return {
@@ -40,9 +38,9 @@ export function usePagerSettle(onSettle: (offsetX: number) => void): SettleProps
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(() => {
           timer.current = null;
-          latest.current(offset);
+          latest.get()(offset);
         }, WEB_SCROLL_SETTLE_MS);
       },
     };
-  }, []);
+  }, [latest]);
 }

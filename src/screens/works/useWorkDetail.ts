@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useWindowDimensions, type ScrollView } from 'react-native';
 
+import { useLatest } from '../../components/useLatest';
 import { logger } from '../../framework/logger';
 import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
@@ -40,7 +41,7 @@ export function useWorkDetail() {
 
   const pagerRef = useRef<ScrollView>(null);
   const pendingFrame = useRef<number | null>(null);
-  const shownIndex = useRef(state.currentPageIndex);
+  const shownIndex = useLatest(state.currentPageIndex);
   const pagerWidth = useRef(layout.pagerWidth);
 
   const cancelJump = useCallback(() => {
@@ -60,10 +61,6 @@ export function useWorkDetail() {
   );
   useEffect(() => cancelJump, [cancelJump]);
 
-  useEffect(() => {
-    shownIndex.current = state.currentPageIndex;
-  }, [state.currentPageIndex]);
-
   const shownWorkId = work?.id;
   useEffect(() => {
     const index = clampPageIndex(pageIndex, pageCount);
@@ -73,8 +70,8 @@ export function useWorkDetail() {
 
   useEffect(() => {
     pagerWidth.current = layout.pagerWidth;
-    jumpOnNextFrame(shownIndex.current);
-  }, [layout.pagerWidth, jumpOnNextFrame]);
+    jumpOnNextFrame(shownIndex.get());
+  }, [layout.pagerWidth, jumpOnNextFrame, shownIndex]);
 
   const onPagerSettle = useCallback(
     (offsetX: number) =>

@@ -11,7 +11,6 @@ const MAX_BATCH_CHARS = 1_000_000;
 export interface WorkRecordWriterDeps {
   storage: WorksKeyValueStore;
   now: () => number;
-  serialize: (work: GraphicWork) => string;
   /** The latest state of a work; undefined once it has left the list (its record is removed). */
   workOf: (workId: string) => GraphicWork | undefined;
   /** Whether writes may still reach the device (consent on, same generation). */
@@ -159,7 +158,7 @@ export class WorkRecordWriter {
       const work = this.deps.workOf(workId);
       batch.push({ workId, work, entry });
       if (work) {
-        const text = this.deps.serialize(work);
+        const text = JSON.stringify(work);
         chars += text.length;
         sets.push([workRecordKey(workId), text]);
       } else {

@@ -201,7 +201,6 @@ export class WorksStore {
       {
         storage: this.deps.storage,
         now: this.now,
-        serialize: JSON.stringify,
         workOf: (workId) => this.workById(workId),
         mayWrite: () => this.isLive(generation),
         onWritten: (workId, work) => this.recordWritten(workId, work),
