@@ -1,22 +1,8 @@
 import { fileSystem } from './fileSystem';
 import { logger } from './logger';
-import { APK_MIME_TYPE, type PackageInstallerLayer } from './packageInstaller.types';
-
-/** One hand-off to the installer, as the web build recorded it. */
-export interface InstallHandoff {
-  fileUri: string;
-  type: string;
-  bytes: number | null;
-  at: number;
-}
+import type { PackageInstallerLayer } from './packageInstaller.types';
 
 const LAYER_ID = 'taleqino-package-installer';
-const handoffs: InstallHandoff[] = [];
-
-/** The hand-offs of this page's life, oldest first. */
-export function getInstallHandoffs(): readonly InstallHandoff[] {
-  return handoffs;
-}
 
 function fileNameOf(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1) || 'update.apk';
@@ -62,8 +48,6 @@ export const packageInstaller = {
       throw new Error(`File not found: ${fileUri}`);
     }
     const href = await fileSystem.resolveDisplayUri(fileUri);
-    const handoff: InstallHandoff = { fileUri, type: APK_MIME_TYPE, bytes, at: Date.now() };
-    handoffs.push(handoff);
     logger.module.info('安装包已交给安装程序:', fileNameOf(fileUri), bytes);
 
     await new Promise<void>((resolve) => {
