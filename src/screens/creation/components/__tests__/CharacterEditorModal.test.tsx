@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { changeLanguage } from '../../../../i18n';
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
+import { renderInApp } from '../../../../testing/renderScreen';
 import { CharacterEditorModal, type CharacterEditorModalProps } from '../CharacterEditorModal';
 import { GraphicGenerationFailureNotice } from '../GraphicGenerationFailureNotice';
 
@@ -14,7 +14,7 @@ jest.mock('../../../../framework/useDisplayUri', () => ({
 
 /** Renders inside the app's providers and lets their stored state load before the test looks. */
 async function renderSettled(ui: React.ReactElement) {
-  await renderWithProviders(ui);
+  await renderInApp(ui);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
