@@ -46,6 +46,11 @@ export function fail(code: string, reason: string): RouteReply {
   return { body: { code, reason } };
 }
 
+/** A request the server cannot take as sent: HTTP 400 with the reason in the envelope. */
+export function badRequest(reason: string): RouteReply {
+  return { status: 400, body: { code: '400', reason } };
+}
+
 export function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { DevServerContext } from '../context';
-import { fail, isRecord, ok, type RouteReply } from '../http';
+import { badRequest, fail, isRecord, ok } from '../http';
 
 /** What the update check answers: no offer, a later version (optional or forced), an older one. */
 export const UPDATE_MODES = ['none', 'optional', 'forced', 'older'] as const;
@@ -34,10 +34,6 @@ const defaultScript = (): UpdateScript => ({
   notes: '1. 修复已知问题\n2. 提升绘本生成速度',
   package: { mode: 'normal', sizeBytes: DEFAULT_PACKAGE_BYTES, durationMs: DEFAULT_SLOW_MS },
 });
-
-function badRequest(reason: string): RouteReply {
-  return { status: 400, body: { code: '400', reason } };
-}
 
 function versionParts(name: string): number[] {
   return name.split('.').map((part) => Number.parseInt(part, 10) || 0);

@@ -1,6 +1,6 @@
 import { isBase64 } from '../checks';
 import type { DevServerContext } from '../context';
-import { isRecord, ok, type RouteReply } from '../http';
+import { badRequest, isRecord, ok } from '../http';
 
 /** The two kinds of submission the app sends. */
 export const FEEDBACK_TYPES = ['需求反馈', '投诉'] as const;
@@ -39,10 +39,6 @@ function pictureType(bytes: Buffer): string | null {
     return 'image/webp';
   }
   return null;
-}
-
-function badRequest(reason: string): RouteReply {
-  return { status: 400, body: { code: '400', reason } };
 }
 
 function isUserId(value: unknown): value is number | string {

@@ -1,6 +1,6 @@
 import { isBase64, missingTextFields } from '../checks';
 import type { DevServerContext } from '../context';
-import { fail, isRecord, ok, type RouteReply } from '../http';
+import { badRequest, fail, isRecord, ok, type RouteReply } from '../http';
 
 import { createSmsCodeBook, pathNumberKey, readProvedNumber } from './smsCodes';
 
@@ -43,10 +43,6 @@ const DEFAULT_LABEL = '普通 用户';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-function badRequest(reason: string): RouteReply {
-  return { status: 400, body: { code: '400', reason } };
 }
 
 function notFound(reason: string): RouteReply {
