@@ -1,7 +1,7 @@
 import { md5 } from '../checks';
 import type { DevServerContext } from '../context';
 import { fail, isRecord, ok, type RouteReply } from '../http';
-import { drawPicture } from '../png';
+import { cachedPicture } from '../png';
 
 interface StyleTemplate {
   id: number;
@@ -58,8 +58,6 @@ export function previewWidth(process: string | null): number {
  * their preview pictures ("/media/styles/{id}.png", drawn here, resized by "x-tos-process").
  */
 export function registerStyleTemplates(ctx: DevServerContext): void {
-  const previews = new Map<string, Buffer>();
-
   ctx.router.post('/api/ai-function-templates/getByFunction', (req): RouteReply => {
     const body = req.body;
     if (!isRecord(body)) return fail('1', '请求体无效');
@@ -92,12 +90,6 @@ export function registerStyleTemplates(ctx: DevServerContext): void {
     const known = match && STYLE_GROUPS.some((group) => group.items.some((item) => item.id === Number(match[1])));
     if (!match || !known) return { status: 404, body: { code: '404', reason: 'Not Found' } };
     const width = previewWidth(req.query.get('x-tos-process'));
-    const key = `${match[1]}-${width}`;
-    let picture = previews.get(key);
-    if (!picture) {
-      picture = drawPicture(width, Math.round((width * 4) / 3), Number(match[1]));
-      previews.set(key, picture);
-    }
-    return { raw: picture, contentType: 'image/png' };
+    return { raw: cachedPicture(width, Math.round((width * 4) / 3), Number(match[1])), contentType: 'image/png' };
   });
 }
