@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { TFunction } from 'i18next';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useKeyedAsyncTask, type KeyedAsyncTaskGuard } from '../../components/asyncTaskGuards';
 import { useCreationPhoneBinding } from '../../components/useCreationPhoneBinding';
+import { useLatest, type Latest } from '../../components/useLatest';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { setClipboardString } from '../../framework/clipboard';
@@ -70,24 +71,10 @@ interface ScreenLinks {
   portraitTasks: KeyedAsyncTaskGuard;
 }
 
-/** What the screen drew last, for flows that run after that render. */
-class ScreenLinksBox {
-  private value: ScreenLinks | null = null;
-
-  set(value: ScreenLinks): void {
-    this.value = value;
-  }
-
-  get(): ScreenLinks {
-    if (!this.value) throw new Error('The creation screen is not drawn yet');
-    return this.value;
-  }
-}
-
 /** The flows' context: the services, and what the screen lends them through `links`. */
 function createCreationContext(
   store: CreationStore,
-  links: ScreenLinksBox,
+  links: Latest<ScreenLinks>,
   works: WorksActions,
   readWork: (workId: string) => GraphicWork | undefined,
 ): CreationFlowContext {
@@ -153,11 +140,8 @@ export function useCreationScreen() {
   const [store] = useState(createCreationStore);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  const [links] = useState(() => new ScreenLinksBox());
   // The flows run long after the render that started them: they read the latest of these.
-  useLayoutEffect(() => {
-    links.set({ t, navigation, userData, gate, toast: toast.showToastMessage, portraitTasks });
-  });
+  const links = useLatest<ScreenLinks>({ t, navigation, userData, gate, toast: toast.showToastMessage, portraitTasks });
   const [ctx] = useState(() => createCreationContext(store, links, works, readWork));
 
   useEffect(() => () => store.close(), [store]);
