@@ -1,3 +1,5 @@
+import type { TFunction } from 'i18next';
+
 /** The texts of AI failures: the stored text without its prefix, and the text shown. */
 
 export const AI_TASK_FAILED_PREFIX = 'AI_TASK_FAILED:';
@@ -9,6 +11,11 @@ export function getGraphicGenerationErrorMessage(error: unknown): string | undef
 }
 
 export type TranslateFunction = (key: string, options?: Record<string, unknown>) => string;
+
+/** The app's typed translation as a `TranslateFunction`, for keys chosen at run time. */
+export function looseTranslation(t: TFunction): TranslateFunction {
+  return (key, options) => String(t(key as never, options as never));
+}
 
 const NETWORK_MARKS = [
   'network request failed',

@@ -11,6 +11,7 @@ import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
+import { looseTranslation } from '../../services/aiFailureTexts';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';
 import { trackUserAction } from '../../services/api';
 import { createCreationRun } from '../../services/creationRun';
@@ -108,7 +109,7 @@ function createCreationContext(
     confirming: { current: false },
     templateLoads: { current: 0 },
     screen: {
-      t: (key, options) => String(link().t(key as never, options as never)),
+      t: (key, options) => looseTranslation(link().t)(key, options),
       toast: (text) => link().toast(text),
       gate: () => link().gate(),
       user: () => link().userData,

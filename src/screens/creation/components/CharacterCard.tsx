@@ -6,7 +6,7 @@ import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
 import { useTranslation } from '../../../i18n';
-import { getGraphicGenerationFailureMessage } from '../../../services/aiFailureTexts';
+import { getGraphicGenerationFailureMessage, looseTranslation } from '../../../services/aiFailureTexts';
 import type { CharacterGenerationState, CharacterOption } from '../creationDraft';
 
 import { CheckBadge } from './CheckBadge';
@@ -33,7 +33,7 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
     ? getGraphicGenerationFailureMessage(
         generationState?.errorMessage ?? '',
         t('graphicCreation.characterEditor.regenerateFailed'),
-        (key, values) => String(t(key as never, values as never)),
+        looseTranslation(t),
       )
     : '';
   const label = failed ? [title, t('graphicCreation.visual.characterPortraitFailed'), failure].join(', ') : title;

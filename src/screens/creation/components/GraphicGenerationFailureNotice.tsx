@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
-import { getGraphicGenerationFailureMessage } from '../../../services/aiFailureTexts';
+import { getGraphicGenerationFailureMessage, looseTranslation } from '../../../services/aiFailureTexts';
 
 export interface GraphicGenerationFailureNoticeProps {
   /** The text of the failed portrait, as stored (without its task prefix). */
@@ -22,7 +22,7 @@ function FailureNotice({ errorMessage, compact = false }: GraphicGenerationFailu
   const reason = getGraphicGenerationFailureMessage(
     errorMessage ?? '',
     t('graphicCreation.characterEditor.regenerateFailed'),
-    (key, options) => String(t(key as never, options as never)),
+    looseTranslation(t),
   );
 
   return (
