@@ -53,8 +53,6 @@ export function parseHostList(value: string): string[] {
     .filter((host) => host !== '');
 }
 
-const isObjectEntry = (value: unknown): value is Record<string, unknown> => isRecord(value);
-
 /** An id that is a finite number, or text that reads as one. */
 function readTemplateId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -92,7 +90,7 @@ export function parseTemplateItem(
   groupIndex: number,
   itemIndex: number,
 ): GraphicStyleTemplate | null {
-  if (!isObjectEntry(entry)) return null;
+  if (!isRecord(entry)) return null;
   const imageUrl = readStringValue(entry.imageUrl).trim();
   if (imageUrl === '') return null;
   return {
@@ -126,7 +124,7 @@ export function parseGraphicStyleTemplateGroups(reply: unknown): GraphicStyleTem
   }
   const groups: GraphicStyleTemplateGroup[] = [];
   parseArrayValue(reply.obj).forEach((entry, groupIndex) => {
-    if (!isObjectEntry(entry)) return;
+    if (!isRecord(entry)) return;
     const type = readStringValue(entry.type).trim();
     const items = parseArrayValue(entry.items)
       .map((item, itemIndex) => parseTemplateItem(item, type, groupIndex, itemIndex))

@@ -3,6 +3,7 @@ import { logger } from '../framework/logger';
 
 import { sendChatMessage, type ChatReply } from './aiChat';
 import { parseJsonArrayResponse } from './aiJsonArray';
+import { isPresent } from './replyValues';
 import { readStoryServiceTimeoutMs, withTimeout } from './serviceTimeout';
 
 export { extractJsonArrayText, parseJsonArrayResponse } from './aiJsonArray';
@@ -26,8 +27,6 @@ export const STORY_ROLES = Object.freeze({
   polish: 'Taleqino-故事润色',
   split: 'Taleqino-故事拆分描述词',
 } as const);
-
-const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
 
 const isBlank = (value: string): boolean => value.trim() === '';
 
