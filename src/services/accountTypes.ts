@@ -23,3 +23,6 @@ export interface ServerUser {
   label?: string | null;
   [field: string]: unknown;
 }
+
+/** The dial code whose numbers the account service carries in its own national form. */
+export const HOME_DIAL_CODE = '+86';

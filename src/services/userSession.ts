@@ -6,7 +6,7 @@
 import { STORAGE_KEYS } from '../config/constants';
 import { isRecord } from '../framework/guards';
 
-import type { ApiEnvelope, ServerUser, UserId } from './accountTypes';
+import { HOME_DIAL_CODE, type ApiEnvelope, type ServerUser, type UserId } from './accountTypes';
 import type { PhoneAuthContext } from './api';
 import type { DeviceInfo } from './deviceInfo';
 import type { PrivacyConsentStore } from './privacyConsent';
@@ -117,8 +117,6 @@ function isOffline(state: NetworkSnapshot): boolean {
 function isReachable(state: NetworkSnapshot): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
-
-const HOME_DIAL_CODE = '+86';
 
 function replyCode(reply: ApiEnvelope | null | undefined): string {
   return reply === null || reply === undefined ? '' : String(reply.code);

@@ -6,7 +6,12 @@ import type { TranslationKey } from '../../i18n';
 import type { PhoneBindRouteParams } from '../../navigation/types';
 import { createCountdown, SYSTEM_CLOCK, type Clock } from '../profile/countdown';
 import { countryCodeListAnimator, type CountryCodeListAnimator } from '../profile/countryCodeListAnimation';
-import { DEFAULT_COUNTRY_CODE, phoneNumberForAccount, type CountryCodeEntry } from '../profile/countryCodes';
+import {
+  countryName,
+  DEFAULT_COUNTRY_CODE,
+  phoneNumberForAccount,
+  type CountryCodeEntry,
+} from '../profile/countryCodes';
 import { failureText } from '../profile/failureText';
 import { createStateStore, type StateStore } from '../profile/stateStore';
 
@@ -236,7 +241,7 @@ export function createPhoneBindController(deps: PhoneBindDeps) {
       patch({ selectedCountryCode: entry, showCountryCodeModal: false });
       animator.fadeOut(countryCodeModalAnim);
     },
-    getCountryName: (entry: CountryCodeEntry) => (deps.language().startsWith('zh') ? entry.nameZh : entry.nameEn),
+    getCountryName: (entry: CountryCodeEntry) => countryName(entry, deps.language()),
 
     closeSendConfirm: () => patch({ showSendConfirm: false }),
     confirmSend() {

@@ -1,3 +1,5 @@
+import { HOME_DIAL_CODE } from '../../services/accountTypes';
+
 /** One selectable telephone dial code. Rows are told apart by `code`, never by `dialCode`. */
 export interface CountryCodeEntry {
   readonly code: string;
@@ -31,8 +33,12 @@ export const COUNTRY_CODES: readonly CountryCodeEntry[] = Object.freeze([
 
 export const DEFAULT_COUNTRY_CODE: CountryCodeEntry = COUNTRY_CODES[0];
 
-/** The dial code whose numbers the account service carries in its own national form. */
-export const HOME_DIAL_CODE = '+86';
+export { HOME_DIAL_CODE };
+
+/** A dial code's country as the list shows it: the Chinese name under Chinese, else the English. */
+export function countryName(entry: CountryCodeEntry, language: string): string {
+  return language.startsWith('zh') ? entry.nameZh : entry.nameEn;
+}
 
 /**
  * The number as the login and the binding send it: the bare number for the home dial code

@@ -5,7 +5,7 @@ import { useUser } from '../../contexts/UserContext';
 import { useTranslation } from '../../i18n';
 
 import { countryCodeListAnimator } from './countryCodeListAnimation';
-import { DEFAULT_COUNTRY_CODE, phoneNumberForAccount, type CountryCodeEntry } from './countryCodes';
+import { countryName, DEFAULT_COUNTRY_CODE, phoneNumberForAccount, type CountryCodeEntry } from './countryCodes';
 import { failureText } from './failureText';
 
 export interface UsePhoneBindOptions {
@@ -107,10 +107,7 @@ export function usePhoneBind({
     [countryCodeModalAnim],
   );
 
-  const getCountryName = useCallback(
-    (entry: CountryCodeEntry) => (i18n.language === 'zh' ? entry.nameZh : entry.nameEn),
-    [i18n.language],
-  );
+  const getCountryName = useCallback((entry: CountryCodeEntry) => countryName(entry, i18n.language), [i18n.language]);
 
   return {
     showPhoneBindModal,
