@@ -69,7 +69,7 @@ function httpError(response: Response): Error {
 }
 
 /** A reply that carries the envelope: non-2xx and a `code` other than "0" throw. */
-async function readEnvelope(
+export async function readEnvelope(
   response: Response,
   fallback: string,
   onParsed?: (data: unknown) => void,

@@ -1,8 +1,8 @@
 import { BASE_URL } from '../config/config';
-import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
 import type { UserId } from './accountTypes';
+import { readEnvelope } from './api';
 
 /** What the server files a submission under. */
 export type FeedbackServerType = '需求反馈' | '投诉';
@@ -43,14 +43,8 @@ export async function submitFeedback(payload: FeedbackPayload, title: string): P
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),
   });
-  if (!response.ok) {
-    throw new Error(`HTTP error! status: ${response.status}`);
-  }
-  const reply: unknown = await response.json();
-  logger.json('api', '📥 返回数据:', reply);
-  logger.api.info('='.repeat(42));
-  if (!isRecord(reply) || reply.code !== '0') {
-    const reason = isRecord(reply) && typeof reply.reason === 'string' ? reply.reason : '';
-    throw new Error(reason || FEEDBACK_REJECTED_FALLBACK);
-  }
+  await readEnvelope(response, FEEDBACK_REJECTED_FALLBACK, (reply) => {
+    logger.json('api', '📥 返回数据:', reply);
+    logger.api.info('='.repeat(42));
+  });
 }
