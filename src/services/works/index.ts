@@ -8,7 +8,6 @@ export {
   type WorksActions,
 } from './CreationStatusProvider';
 export {
-  findWork,
   sameWorkButProgress,
   useCompletionBanner,
   useWork,
@@ -17,5 +16,5 @@ export {
   useWorksList,
   useWorksSelector,
 } from './worksSelectors';
-export { getWorksStorageErrorKey, WorksStorageError, type WorksStorageFailure } from './workRecords';
+export { findWork, getWorksStorageErrorKey, WorksStorageError, type WorksStorageFailure } from './workRecords';
 export { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps, type WorksStoreSnapshot } from './worksStore';

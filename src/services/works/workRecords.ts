@@ -159,3 +159,18 @@ export async function clearStoredWorkRecords(storage: WorksKeyValueStore): Promi
   const keys = (await storage.getAllKeys()).filter((key) => workIdOfRecordKey(key) !== null);
   if (keys.length > 0) await storage.multiRemove(keys);
 }
+
+const indexes = new WeakMap<readonly GraphicWork[], Map<string, GraphicWork>>();
+
+/**
+ * The work with that id in a list, through an index built once per list (lists are never
+ * changed in place: every change makes a new one).
+ */
+export function findWork(works: readonly GraphicWork[], workId: string): GraphicWork | undefined {
+  let index = indexes.get(works);
+  if (!index) {
+    index = new Map(works.map((work) => [work.id, work]));
+    indexes.set(works, index);
+  }
+  return index.get(workId);
+}

@@ -3,7 +3,7 @@ import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { GeneratedWorkPage, GraphicWork } from '../generatedWorks';
 
 import { WorksStoreContext, worksActionsOf, type WorksActions } from './CreationStatusProvider';
-import { sameJson } from './workRecords';
+import { findWork, sameJson } from './workRecords';
 import type { WorksStore, WorksStoreSnapshot } from './worksStore';
 
 /**
@@ -45,18 +45,6 @@ export function useWorksSelector<T>(
   const store = useStore(hook);
   const getSelection = useMemo(() => memoizedSelection(store, select, isEqual), [store, select, isEqual]);
   return useSyncExternalStore(store.subscribe, getSelection, getSelection);
-}
-
-const indexes = new WeakMap<readonly GraphicWork[], Map<string, GraphicWork>>();
-
-/** The work with that id in a list, through an index built once per list. */
-export function findWork(works: readonly GraphicWork[], workId: string): GraphicWork | undefined {
-  let index = indexes.get(works);
-  if (!index) {
-    index = new Map(works.map((work) => [work.id, work]));
-    indexes.set(works, index);
-  }
-  return index.get(workId);
 }
 
 /** The work with that id, or undefined while there is none (not loaded yet, or deleted). */

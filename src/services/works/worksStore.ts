@@ -15,7 +15,7 @@ import {
   type GraphicWork,
 } from '../generatedWorks';
 
-import { compareWorksNewestFirst, readWorkRecords, type StoredWork } from './workRecords';
+import { compareWorksNewestFirst, findWork, readWorkRecords, type StoredWork } from './workRecords';
 import { WorkRecordWriter } from './workRecordWriter';
 import type { WorksFiles } from './worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
@@ -122,7 +122,6 @@ export class WorksStore {
   private readonly listeners = new Set<() => void>();
   private snapshot: WorksStoreSnapshot = { works: [], completionBannerVisible: false };
   private current: GraphicWork[] = [];
-  private byId: Map<string, GraphicWork> | null = null;
   private bannerVisible = false;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private consent = false;
@@ -239,12 +238,10 @@ export class WorksStore {
 
   private setCurrent(works: GraphicWork[]): void {
     this.current = works;
-    this.byId = null;
   }
 
   private workById(workId: string): GraphicWork | undefined {
-    this.byId ??= new Map(this.current.map((work) => [work.id, work]));
-    return this.byId.get(workId);
+    return findWork(this.current, workId);
   }
 
   private publish(): void {
