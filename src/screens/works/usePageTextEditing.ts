@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
-import { useWorksActions } from '../../services/works';
+import { isWorksStorageFull, useWorksActions } from '../../services/works';
 
 import { fieldHasChanges, fieldValue, TEXT_FIELDS, type TextFieldId } from './pageTextRules';
 import type { WorkDetail } from './useWorkDetail';
@@ -71,7 +71,8 @@ export function usePageTextEditing(
           dispatch({ type: 'setDraft', pageId, draft: storedFieldDraft(field, outcome.value) });
           showToastMessage(t(texts.saved));
         } else {
-          showToastMessage(t(texts.saveFailed));
+          // A phone out of room says so; other failures keep the field's own message.
+          showToastMessage(t(isWorksStorageFull(outcome.error) ? 'works.storage.full' : texts.saveFailed));
         }
       } finally {
         saving.current = false;

@@ -16,5 +16,11 @@ export {
   useWorksList,
   useWorksSelector,
 } from './worksSelectors';
-export { findWork, getWorksStorageErrorKey, WorksStorageError, type WorksStorageFailure } from './workRecords';
+export {
+  findWork,
+  getWorksStorageErrorKey,
+  isWorksStorageFull,
+  WorksStorageError,
+  type WorksStorageFailure,
+} from './workRecords';
 export { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps, type WorksStoreSnapshot } from './worksStore';

@@ -84,6 +84,11 @@ export function toWorksStorageError(error: unknown): WorksStorageError {
   return new WorksStorageError(full ? 'full' : 'failed', error);
 }
 
+/** Whether a save failed because the phone has no room left: the one failure worth its own text. */
+export function isWorksStorageFull(error: unknown): boolean {
+  return error instanceof WorksStorageError && error.reason === 'full';
+}
+
 /** The translation key a screen shows for a save that failed, or null for any other error. */
 export function getWorksStorageErrorKey(error: unknown): (typeof WORKS_STORAGE_ERROR_KEYS)[WorksStorageFailure] | null {
   return error instanceof WorksStorageError ? WORKS_STORAGE_ERROR_KEYS[error.reason] : null;

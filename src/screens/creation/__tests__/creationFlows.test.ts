@@ -1,5 +1,6 @@
 import type { GraphicStyleTemplate, GraphicStyleTemplateGroup } from '../../../services/graphicStyleTemplates';
 import type { StoryCharacter } from '../../../services/storyAi';
+import { WorksStorageError } from '../../../services/works';
 import { createFakeImageTasks } from '../../../testing/fakeImageTasks';
 import { TEST_USER } from '../../../testing/renderScreen';
 import { isStepPressable } from '../components/StepProgress';
@@ -665,6 +666,25 @@ describe('confirming the creation', () => {
     const before = state();
     await handleConfirmCreation(ctx);
     expect(toasts).toEqual(['graphicCreation.story.storySplitFailed']);
+    expect(state()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a phone out of room says so',
+      new WorksStorageError('full', new Error('QuotaExceededError')),
+      'works.storage.full',
+    ],
+    [
+      'any other failed write keeps the creation message',
+      new WorksStorageError('failed', new Error('disk I/O error')),
+      'graphicCreation.story.storySplitFailed',
+    ],
+  ])('a new work the phone cannot store: %s, and every input stays', async (_label, error, expected) => {
+    const { ctx, state, toasts } = setUp(ready, { startCreation: jest.fn().mockRejectedValue(error) });
+    const before = state();
+    await handleConfirmCreation(ctx);
+    expect(toasts).toEqual([expected]);
     expect(state()).toEqual(before);
   });
 });

@@ -1,4 +1,5 @@
 import { logger } from '../../../framework/logger';
+import { isWorksStorageFull } from '../../../services/works';
 import { arePortraitsSettled, creationCharactersOf, selectedTemplateOf } from '../creationDraft';
 
 import { reportClick, toastKey, type CreationFlowContext } from './creationFlowContext';
@@ -35,7 +36,8 @@ export async function handleConfirmCreation(ctx: CreationFlowContext): Promise<v
     });
   } catch (error) {
     logger.api.warn('图文创作失败:', error);
-    toastKey(ctx, 'graphicCreation.story.storySplitFailed');
+    // A phone out of room says so; any other failure keeps the creation's own message.
+    toastKey(ctx, isWorksStorageFull(error) ? 'works.storage.full' : 'graphicCreation.story.storySplitFailed');
   } finally {
     ctx.confirming.current = false;
     store.dispatch({ type: 'splittingChanged', value: false });

@@ -193,6 +193,16 @@ describe('editing a page\u2019s texts', () => {
     expect(screen.getByTestId('detail-regenerate')).toBeEnabled();
   });
 
+  it('says the phone is out of room when the store is full, keeping the draft', async () => {
+    await open();
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(quota);
+    fireEvent.changeText(descriptionField(), '场景1，夜晚');
+    fireEvent.press(screen.getByLabelText('保存描述词'));
+    await screen.findByText('手机存储空间已满，作品未能保存。请清理空间后重试');
+    expect(descriptionField().props.value).toBe('场景1，夜晚');
+  });
+
   it('shows the default sentence for a page without a story text, without changes', async () => {
     const work = fourPages();
     delete work.pages[0].prompt;
