@@ -8,7 +8,8 @@ import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
-import { useCompletionBanner } from '../services/works';
+import { showAppNotice } from '../components/appNotice';
+import { getWorksStorageErrorKey, useCompletionBanner, useWorksStorageFailures } from '../services/works';
 
 import { AppNoticeLayer } from './AppNoticeLayer';
 import { CompletionBanner } from './CompletionBanner';
@@ -23,6 +24,13 @@ export function AppContent() {
   const { userData, isLoading } = useUser();
   const { visible: completionBannerVisible, hide: hideCompletionBanner } = useCompletionBanner();
   useAppOpenedReport(userData, isLoading, trackUserAction);
+  // A page of a creation that the phone has no room to keep is said once, over any screen.
+  useWorksStorageFailures(
+    useCallback(
+      (error) => showAppNotice(t(getWorksStorageErrorKey(error) ?? 'works.storage.saveFailed')),
+      [t],
+    ),
+  );
 
   const openWorks = useCallback(() => {
     hideCompletionBanner();

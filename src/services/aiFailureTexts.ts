@@ -26,10 +26,29 @@ const NETWORK_MARKS = [
   'graphic creation request failed',
 ];
 
+/**
+ * A page that could not be kept for want of room (the works store's own text, or the raw
+ * quota error of a picture write stored by an earlier version) reads the storage-full text;
+ * any other save failure the save-failed text.
+ */
+const STORAGE_FULL_PATTERN =
+  /^works storage is full$|the quota has been exceeded|quotaexceedederror|database or disk is full|sqlite_full|no space left on device|enospc/i;
+const STORAGE_FAILED_TEXT = 'works could not be saved';
+
+function storageFailureText(message: string, t: TranslateFunction): string | undefined {
+  if (STORAGE_FULL_PATTERN.test(message)) return t('works.storage.full');
+  if (message.toLowerCase() === STORAGE_FAILED_TEXT) return t('works.storage.saveFailed');
+  return undefined;
+}
+
 export function getGraphicGenerationFailureMessage(error: unknown, fallback: string, t: TranslateFunction): string {
   const message = getGraphicGenerationErrorMessage(error);
   if (message === undefined) {
     return fallback;
+  }
+  const storage = storageFailureText(message, t);
+  if (storage !== undefined) {
+    return storage;
   }
   const rejected = /敏感词为[:：]\s*([\s\S]*)$/.exec(message);
   if (rejected && rejected[1].trim() !== '') {

@@ -100,8 +100,13 @@ export function createCreationRun(deps: CreationRunDeps) {
     try {
       result = await deps.generateGraphicCreationImage({
         ...request,
-        // Stored before any progress of the page, so a restart can follow the task.
-        onTaskCreated: (taskId) => works.setProcessingTaskId(workId, imageIndex, taskId),
+        // Stored before any progress of the page, so a restart can follow the task. A task id
+        // the device refuses does not stop the drawing: the service draws the page anyway,
+        // and its picture may still be kept; if not, the page fails with the save's reason.
+        onTaskCreated: (taskId) =>
+          works.setProcessingTaskId(workId, imageIndex, taskId).catch((error: unknown) => {
+            logger.business.warn('图文分镜任务编号保存失败:', { workId, imageIndex, taskId, error });
+          }),
         onProgress: (progress) => works.updateProcessingPage(workId, imageIndex, progress),
       });
     } catch (error) {

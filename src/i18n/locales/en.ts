@@ -311,6 +311,7 @@ export const en: TranslationTable = {
     storage: {
       full: 'Storage is full, so the work was not saved. Free up some space and try again.',
       saveFailed: 'The work could not be saved. Please try again.',
+      deleteFailed: 'The works could not be deleted and were kept. Please try again later.',
     },
     detail: {
       missingDesc: 'This work is no longer available.',

@@ -309,6 +309,7 @@ export const zh = {
     storage: {
       full: '手机存储空间已满，作品未能保存。请清理空间后重试',
       saveFailed: '作品保存失败，请重试',
+      deleteFailed: '作品未能删除，已保留原样，请稍后重试',
     },
     detail: {
       missingDesc: '该作品已不存在。',

@@ -101,7 +101,7 @@ export function WorkDetailScreen() {
         isDarkMode={isDarkMode}
         onClose={() => dispatch({ type: 'closeRegenerateFailure' })}
         title={t('common.error')}
-        message={t('works.detail.regenerateFailed')}
+        message={t(state.regenerateFailureKey)}
         confirmLabel={t('common.confirm')}
       />
       <WatermarkModal {...saving.watermarkModalProps} />

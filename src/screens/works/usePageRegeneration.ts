@@ -7,7 +7,7 @@ import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
 import { useTranslation } from '../../i18n';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';
-import { useWorksActions } from '../../services/works';
+import { getWorksStorageErrorKey, useWorksActions } from '../../services/works';
 
 import { fieldValue } from './pageTextRules';
 import type { WorkDetail } from './useWorkDetail';
@@ -60,7 +60,7 @@ export function usePageRegeneration(detail: WorkDetail, showToastMessage: ShowMe
         });
         showToastMessage(t('works.detail.regenerateSuccess'));
       } else if (outcome.kind === 'failed') {
-        dispatch({ type: 'regenerateFailed' });
+        dispatch({ type: 'regenerateFailed', key: getWorksStorageErrorKey(outcome.error) ?? 'works.detail.regenerateFailed' });
       }
     });
   }, [

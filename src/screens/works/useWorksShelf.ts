@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useReducer } from 'react';
 
+import { showAppNotice } from '../../components/appNotice';
 import { useTranslation } from '../../i18n';
 import type { MainTabNavigation } from '../../navigation/types';
 import { useWorksActions, useWorksList } from '../../services/works';
@@ -18,7 +19,7 @@ export function useWorksShelf() {
   const navigation = useNavigation<MainTabNavigation<'Works'>>();
   const works = useWorksList();
   const { deleteWorks } = useWorksActions();
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const language = i18n.language;
 
   const listed = useMemo(() => listWorks(works), [works]);
@@ -49,10 +50,11 @@ export function useWorksShelf() {
 
   const { selection } = manage;
   const confirmDelete = useCallback(() => {
-    // The store takes the works out at once and writes in the background; nothing to wait for.
-    deleteWorks([...selection]);
+    // The store takes the works out at once and writes in the background; a refusal puts
+    // them back and is said above whatever screen is shown by then.
+    deleteWorks([...selection]).catch(() => showAppNotice(t('works.storage.deleteFailed')));
     dispatch({ type: 'reset' });
-  }, [deleteWorks, selection]);
+  }, [deleteWorks, selection, t]);
 
   return {
     rows,

@@ -7,7 +7,12 @@ export interface WorkDetailState {
   pageDrafts: PageDrafts;
   savingField: TextFieldId | null;
   regenerateFailureVisible: boolean;
+  /** The text of the redraw failure dialog. */
+  regenerateFailureKey: RegenerateFailureKey;
 }
+
+/** A redraw the device refused to store says so; any other failure has the redraw's own text. */
+export type RegenerateFailureKey = 'works.detail.regenerateFailed' | 'works.storage.full' | 'works.storage.saveFailed';
 
 export type WorkDetailAction =
   /** The reset rule: the route's page shown, the preview closed, every draft dropped. */
@@ -20,7 +25,7 @@ export type WorkDetailAction =
   | { type: 'setDraft'; pageId: string; draft: WorkPageDraft }
   | { type: 'savingStarted'; field: TextFieldId }
   | { type: 'savingEnded' }
-  | { type: 'regenerateFailed' }
+  | { type: 'regenerateFailed'; key: RegenerateFailureKey }
   | { type: 'closeRegenerateFailure' };
 
 export function initialWorkDetailState(index: number): WorkDetailState {
@@ -30,6 +35,7 @@ export function initialWorkDetailState(index: number): WorkDetailState {
     pageDrafts: {},
     savingField: null,
     regenerateFailureVisible: false,
+    regenerateFailureKey: 'works.detail.regenerateFailed',
   };
 }
 
@@ -55,7 +61,7 @@ export function workDetailReducer(state: WorkDetailState, action: WorkDetailActi
     case 'savingEnded':
       return state.savingField === null ? state : { ...state, savingField: null };
     case 'regenerateFailed':
-      return { ...state, regenerateFailureVisible: true };
+      return { ...state, regenerateFailureVisible: true, regenerateFailureKey: action.key };
     case 'closeRegenerateFailure':
       return state.regenerateFailureVisible ? { ...state, regenerateFailureVisible: false } : state;
     default:

@@ -39,7 +39,8 @@ export interface CreationStatusContextValue {
   regenerateWorkPage: (input: RegenerateWorkPageInput) => Promise<boolean>;
   updateWorkPagePrompt: (workId: string, pageId: string, text: string) => Promise<void>;
   updateWorkPageLensDescription: (workId: string, pageId: string, text: string) => Promise<void>;
-  deleteWorks: (workIds: string[]) => void;
+  /** Runs on its own; fails, the works back on the list, when the device refuses. */
+  deleteWorks: (workIds: string[]) => Promise<void>;
 }
 
 /** The operations of the store, without the state: they never change. */

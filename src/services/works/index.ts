@@ -15,6 +15,7 @@ export {
   useWorkReader,
   useWorksList,
   useWorksSelector,
+  useWorksStorageFailures,
 } from './worksSelectors';
 export {
   findWork,

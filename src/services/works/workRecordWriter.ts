@@ -7,6 +7,11 @@ import type { WorksKeyValueStore } from './worksKeyValueStore.types';
 export const PROGRESS_WRITE_INTERVAL_MS = 2000;
 /** A batch stops growing past this many characters (a migration writes many records). */
 const MAX_BATCH_CHARS = 1_000_000;
+/**
+ * How many times a failed change is carried into the write of the newer state waiting
+ * behind it; past that, every change of the work that waits goes back with it.
+ */
+const MAX_CARRIES = 3;
 
 export interface WorkRecordWriterDeps {
   storage: WorksKeyValueStore;
@@ -17,8 +22,16 @@ export interface WorkRecordWriterDeps {
   mayWrite: () => boolean;
   /** A record now holds `work` (undefined: the record was removed). */
   onWritten: (workId: string, work: GraphicWork | undefined) => void;
-  /** A write failed; `urgent` tells whether it carried more than progress. */
-  onFailed: (workId: string, work: GraphicWork | undefined, urgent: boolean, error: WorksStorageError) => void;
+  /**
+   * A write failed. `urgent`: it carried more than progress. `carried`: a newer state of the
+   * work waits and takes the failed change along, so memory stays as it is for now.
+   */
+  onFailed: (
+    workId: string,
+    work: GraphicWork | undefined,
+    failure: { urgent: boolean; carried: boolean },
+    error: WorksStorageError,
+  ) => void;
   progressIntervalMs?: number;
 }
 
@@ -35,6 +48,8 @@ interface Pending {
   /** When a progress-only change may go out. */
   dueAt: number;
   waiters: Waiter[];
+  /** How many failed writes this entry has taken along. */
+  carries: number;
 }
 
 interface Attempt {
@@ -96,7 +111,7 @@ export class WorkRecordWriter {
       for (const workId of workIds) {
         let entry = this.pending.get(workId);
         if (!entry) {
-          entry = { urgent: false, dueAt: Number.POSITIVE_INFINITY, waiters: [] };
+          entry = { urgent: false, dueAt: Number.POSITIVE_INFINITY, waiters: [], carries: 0 };
           this.pending.set(workId, entry);
         }
         if (urgent) {
@@ -186,6 +201,34 @@ export class WorkRecordWriter {
     });
   }
 
+  /**
+   * A write that carried more than progress failed while a newer state of the work waits
+   * (another page reported meanwhile): that write goes out at once and takes the failed
+   * change with it, so its callers hear one outcome, that of the state the device ends up
+   * with. Once carried too often, the waiting changes fail with it and memory goes back.
+   */
+  private failed({ workId, work, entry }: Attempt, failure: WorksStorageError): void {
+    const waiters = entry.waiters;
+    if (this.abandoned) {
+      waiters.forEach((waiter) => fail(waiter, failure));
+      return;
+    }
+    const next = this.pending.get(workId);
+    if (entry.urgent && next && entry.carries < MAX_CARRIES) {
+      next.urgent = true;
+      next.carries = Math.max(next.carries, entry.carries + 1);
+      next.waiters.push(...waiters);
+      this.deps.onFailed(workId, work, { urgent: true, carried: true }, failure);
+      return;
+    }
+    if (entry.urgent && next) {
+      this.pending.delete(workId);
+      waiters.push(...next.waiters);
+    }
+    this.deps.onFailed(workId, work, { urgent: entry.urgent, carried: false }, failure);
+    waiters.forEach((waiter) => fail(waiter, failure));
+  }
+
   private async write(batch: Attempt[], sets: [string, string][], removes: string[]): Promise<void> {
     const { storage } = this.deps;
     const settle = async (attempts: Attempt[], run: () => Promise<void>) => {
@@ -194,10 +237,7 @@ export class WorkRecordWriter {
         await run();
       } catch (error) {
         const failure = toWorksStorageError(error);
-        for (const { workId, work, entry } of attempts) {
-          if (!this.abandoned) this.deps.onFailed(workId, work, entry.urgent, failure);
-          entry.waiters.forEach((waiter) => fail(waiter, failure));
-        }
+        for (const attempt of attempts) this.failed(attempt, failure);
         return;
       }
       for (const { workId, work, entry } of attempts) {

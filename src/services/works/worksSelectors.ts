@@ -1,9 +1,9 @@
-import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { GeneratedWorkPage, GraphicWork } from '../generatedWorks';
 
 import { WorksStoreContext, worksActionsOf, type WorksActions } from './CreationStatusProvider';
-import { findWork, sameJson } from './workRecords';
+import { findWork, sameJson, type WorksStorageError } from './workRecords';
 import type { WorksStore, WorksStoreSnapshot } from './worksStore';
 
 /**
@@ -104,6 +104,15 @@ export function useCompletionBanner(): { visible: boolean; hide: () => void } {
   const store = useStore('useCompletionBanner');
   const visible = useWorksSelector(selectBanner, Object.is, 'useCompletionBanner');
   return useMemo(() => ({ visible, hide: store.hideCompletionBanner }), [visible, store]);
+}
+
+/**
+ * Calls `onFailure` for each failed save that no caller shows (a creation's page tasks, the
+ * resume), once per work and run.
+ */
+export function useWorksStorageFailures(onFailure: (error: WorksStorageError) => void): void {
+  const store = useStore('useWorksStorageFailures');
+  useEffect(() => store.subscribeStorageFailures(onFailure), [store, onFailure]);
 }
 
 /** The store's operations; they never change, so the caller never redraws through them. */

@@ -15,7 +15,15 @@ import {
   type GraphicWork,
 } from '../generatedWorks';
 
-import { compareWorksNewestFirst, findWork, readWorkRecords, type StoredWork } from './workRecords';
+import {
+  compareWorksNewestFirst,
+  findWork,
+  readWorkRecords,
+  workIdOfRecordKey,
+  toWorksStorageError,
+  WorksStorageError,
+  type StoredWork,
+} from './workRecords';
 import { WorkRecordWriter } from './workRecordWriter';
 import type { WorksFiles } from './worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
@@ -69,6 +77,15 @@ type LegacyRead = { works: GraphicWork[]; present: boolean; failed: boolean };
 
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'AI generation failed';
+}
+
+/**
+ * A file-layer failure for want of room is the same failure as a full record store, so the
+ * person reads one text for it; any other file error (a refused download) stays as it is.
+ */
+function asFileStorageError(error: unknown): unknown {
+  const failure = toWorksStorageError(error);
+  return failure.reason === 'full' ? failure : error;
 }
 
 function withDefaults(work: GraphicWork): GraphicWork {
@@ -139,9 +156,30 @@ export class WorksStore {
   /** Works of the one-key list not yet written as records; the key goes when none is left. */
   private readonly legacyPendingIds = new Set<string>();
   private legacyPresent = false;
+  /**
+   * Whether the old key may still be on the device: a deletion must then take the work out
+   * of it too, or the next start would move the work back in as not yet moved.
+   */
+  private legacyMayExist = true;
+  /** Deletions from the old list, one after another (each reads, filters and writes it). */
+  private legacyEdits: Promise<void> = Promise.resolve();
+  /**
+   * Works of the old list whose record exists but could not be read: never written over by
+   * the move; looked at again with the next read of the records.
+   */
+  private readonly deferredLegacy = new Map<string, GraphicWork>();
   private legacyRemoving = false;
   private readonly takenOverWorkIds = new Set<string>();
   private readonly inFlightCompletionKeys = new Set<string>();
+  /**
+   * Pages whose end (picture or failure) could not be stored: failed in memory for the rest
+   * of the run, also when a later rollback puts the work back as the device holds it, so no
+   * page spins for a task that has ended. Work id -> image index -> error text.
+   */
+  private readonly unsettledPages = new Map<string, Map<number, string>>();
+  private readonly storageFailureListeners = new Set<(error: WorksStorageError) => void>();
+  /** Works whose background save failure the person has been told of in this run. */
+  private readonly toldStorageFailure = new Set<string>();
   private lastCreatedAt = 0;
 
   constructor(deps: WorksStoreDeps) {
@@ -203,7 +241,7 @@ export class WorksStore {
         workOf: (workId) => this.workById(workId),
         mayWrite: () => this.isLive(generation),
         onWritten: (workId, work) => this.recordWritten(workId, work),
-        onFailed: (workId, work, urgent, error) => this.recordFailed(workId, work, urgent, error),
+        onFailed: (workId, work, failure, error) => this.recordFailed(workId, work, failure, error),
         progressIntervalMs: this.deps.progressWriteIntervalMs,
       },
       after,
@@ -225,11 +263,41 @@ export class WorksStore {
     this.removedIds.clear();
     this.legacyPendingIds.clear();
     this.legacyPresent = false;
+    this.legacyMayExist = true;
+    this.deferredLegacy.clear();
     this.takenOverWorkIds.clear();
     this.inFlightCompletionKeys.clear();
+    this.unsettledPages.clear();
     this.bannerVisible = false;
     this.clearBannerTimer();
     this.publish();
+  }
+
+  /**
+   * Failed saves that no caller shows (the page tasks of a creation, the resume): the root
+   * tells the person, once per work and run.
+   */
+  subscribeStorageFailures = (listener: (error: WorksStorageError) => void): (() => void) => {
+    this.storageFailureListeners.add(listener);
+    return () => {
+      this.storageFailureListeners.delete(listener);
+    };
+  };
+
+  private reportStorageFailure(workId: string, error: WorksStorageError): void {
+    if (this.toldStorageFailure.has(workId)) return;
+    this.toldStorageFailure.add(workId);
+    for (const listener of [...this.storageFailureListeners]) listener(error);
+  }
+
+  private withUnsettledMarks(work: GraphicWork): GraphicWork {
+    const marks = this.unsettledPages.get(work.id);
+    if (!marks) return work;
+    let next = work;
+    for (const [imageIndex, errorMessage] of marks) {
+      next = updateGeneratedWorkPage(next, imageIndex, { status: 'failed', errorMessage, progress: 100 });
+    }
+    return next;
   }
 
   private isLive(generation: number): boolean {
@@ -302,21 +370,29 @@ export class WorksStore {
   }
 
   /**
-   * A write that carried more than progress failed: memory goes back to what the device
-   * holds, unless a newer change of that work is already waiting for its own write.
+   * A write that carried more than progress failed and nothing newer of that work took it
+   * along: memory goes back to what the device holds (the changes that waited behind it
+   * failed with it). Pages that could not be settled stay failed for the rest of the run.
    */
-  private recordFailed(workId: string, work: GraphicWork | undefined, urgent: boolean, error: unknown): void {
-    logger.business.warn('作品记录写入失败:', { workId, error });
-    if (!urgent || this.workById(workId) !== work) return;
+  private recordFailed(
+    workId: string,
+    work: GraphicWork | undefined,
+    failure: { urgent: boolean; carried: boolean },
+    error: unknown,
+  ): void {
+    logger.business.warn('作品记录写入失败:', { workId, error, carried: failure.carried });
+    if (!failure.urgent || failure.carried) return;
     const before = this.persisted.get(workId);
     if (work === undefined) {
-      if (!before) return;
+      if (!before || this.workById(workId) !== undefined) return;
       this.removedIds.delete(workId);
-      this.restoreInMemory((works) => insertNewestFirst(works, before));
+      this.restoreInMemory((works) => insertNewestFirst(works, this.withUnsettledMarks(before)));
       return;
     }
     this.restoreInMemory((works) =>
-      before ? works.map((item) => (item.id === workId ? before : item)) : works.filter((item) => item.id !== workId),
+      before
+        ? works.map((item) => (item.id === workId ? this.withUnsettledMarks(before) : item))
+        : works.filter((item) => item.id !== workId),
     );
   }
 
@@ -327,7 +403,10 @@ export class WorksStore {
     this.legacyStorage.removeItem(STORAGE_KEYS.GRAPHIC_WORKS).then(
       () => {
         this.legacyRemoving = false;
-        if (this.generation === generation) this.legacyPresent = false;
+        if (this.generation === generation) {
+          this.legacyPresent = false;
+          this.legacyMayExist = false;
+        }
         logger.business.info('旧作品列表已迁移为逐条记录');
       },
       (error: unknown) => {
@@ -361,7 +440,7 @@ export class WorksStore {
     const legacy = await this.readLegacyList(generation);
     unread.legacy = legacy.failed;
     try {
-      await this.mergeStoredWorks(generation, stored, legacy);
+      await this.mergeStoredWorks(generation, stored, legacy, unread);
     } catch (error) {
       logger.error('ERROR', '恢复本地作品记录失败:', error);
     }
@@ -402,7 +481,7 @@ export class WorksStore {
       : { works: [], present: false, failed: false };
     left.legacy = legacy.failed;
     try {
-      await this.mergeStoredWorks(generation, stored, legacy);
+      await this.mergeStoredWorks(generation, stored, legacy, left);
     } catch (error) {
       logger.error('ERROR', '恢复本地作品记录失败:', error);
     }
@@ -421,6 +500,7 @@ export class WorksStore {
       logger.business.warn('读取本地作品记录失败，稍后重试:', error);
       return { works: [], present: false, failed: true };
     }
+    if (raw === null && this.isLive(generation)) this.legacyMayExist = false;
     if (raw === null || !this.isLive(generation)) return { works: [], present: false, failed: false };
     if (raw === '') return { works: [], present: true, failed: false };
     let parsed: unknown;
@@ -471,8 +551,16 @@ export class WorksStore {
    * merge changes are written: repaired ones, ones whose reference pictures were copied in,
    * and works of the one-key list, which become records.
    */
-  private async mergeStoredWorks(generation: number, stored: StoredWork[], legacy: LegacyRead): Promise<void> {
+  private async mergeStoredWorks(
+    generation: number,
+    stored: StoredWork[],
+    legacy: LegacyRead,
+    unread: Unread,
+  ): Promise<void> {
     const recordIds = new Set(stored.map((item) => item.work.id));
+    const unreadIds = new Set(unread.keys.map(workIdOfRecordKey));
+    // A record that exists but could not be read may be newer than the old list's copy.
+    const mayHaveRecord = (id: string) => unread.allRecords || unreadIds.has(id);
     interface Candidate {
       /** As the device holds it, under its record or the old key. */
       read: GraphicWork;
@@ -486,8 +574,19 @@ export class WorksStore {
       write: repaired,
       fromOldList: false,
     }));
-    for (const work of legacy.works) {
-      if (!recordIds.has(work.id)) candidates.push({ read: work, work, write: true, fromOldList: true });
+    const oldList = [...this.deferredLegacy.values(), ...legacy.works];
+    this.deferredLegacy.clear();
+    for (const work of oldList) {
+      if (recordIds.has(work.id)) {
+        this.legacyPendingIds.delete(work.id);
+      } else if (this.removedIds.has(work.id)) {
+        this.legacyPendingIds.delete(work.id);
+      } else if (mayHaveRecord(work.id)) {
+        this.deferredLegacy.set(work.id, work);
+        this.legacyPendingIds.add(work.id);
+      } else {
+        candidates.push({ read: work, work, write: true, fromOldList: true });
+      }
     }
     // Only works with reference pictures outside the works folder touch the file layer.
     await Promise.all(
@@ -625,7 +724,7 @@ export class WorksStore {
       config = await this.deps.files.persistGenerationSourceImages(workId, generationConfig);
     } catch (error) {
       await this.deps.files.removePersistedWorkFiles(workId).catch(() => undefined);
-      throw error;
+      throw asFileStorageError(error);
     }
     if (!this.isLive(generation)) {
       await this.deps.files.removePersistedWorkFiles(workId).catch(() => undefined);
@@ -688,12 +787,11 @@ export class WorksStore {
     const isRedraw = typeof earlier === 'string' && earlier !== '';
     let stored: string | null = null;
     try {
-      stored = await this.deps.files.persistWorkImage(
-        imageUri,
-        workId,
-        imageIndex,
-        isRedraw ? `regen-${this.now()}` : undefined,
-      );
+      stored = await this.deps.files
+        .persistWorkImage(imageUri, workId, imageIndex, isRedraw ? `regen-${this.now()}` : undefined)
+        .catch((error: unknown) => {
+          throw asFileStorageError(error);
+        });
       if (!this.isLive(generation)) return;
       let finished = false;
       const newUri = stored;
@@ -734,16 +832,47 @@ export class WorksStore {
     return page?.imageUri === uri;
   }
 
-  failProcessingPage = async (workId: string, imageIndex: number, errorMessage: string): Promise<void> => {
+  failProcessingPage = (workId: string, imageIndex: number, errorMessage: string): Promise<void> =>
+    this.failPage(workId, imageIndex, errorMessage, { redraw: false });
+
+  /**
+   * A redraw's failure raises no banner (the work was finished before and the redraw did not
+   * succeed) and tells nothing itself: the redraw's caller shows its own message.
+   */
+  private async failPage(
+    workId: string,
+    imageIndex: number,
+    errorMessage: string,
+    options: { redraw: boolean },
+  ): Promise<void> {
     const generation = this.generation;
     let finished = false;
-    await this.changeWork(workId, (work) => {
-      const next = updateGeneratedWorkPage(work, imageIndex, { status: 'failed', errorMessage, progress: 100 });
-      finished = work.status === 'processing' && next.status === 'completed';
-      return next;
-    });
-    if (finished && this.isLive(generation)) this.raiseBanner();
-  };
+    try {
+      await this.changeWork(workId, (work) => {
+        const next = updateGeneratedWorkPage(work, imageIndex, { status: 'failed', errorMessage, progress: 100 });
+        finished = work.status === 'processing' && next.status === 'completed';
+        return next;
+      });
+    } catch (error) {
+      if (this.isLive(generation) && error instanceof WorksStorageError) this.markUnsettled(workId, imageIndex, error);
+      if (!options.redraw && error instanceof WorksStorageError) this.reportStorageFailure(workId, error);
+      throw error;
+    }
+    if (finished && !options.redraw && this.isLive(generation)) this.raiseBanner();
+  }
+
+  /** The page's end could not be stored: it fails in memory with the save's own reason. */
+  private markUnsettled(workId: string, imageIndex: number, error: WorksStorageError): void {
+    const work = this.workById(workId);
+    if (!work?.pages.some((page) => page.imageIndex === imageIndex && page.status === 'processing')) return;
+    let marks = this.unsettledPages.get(workId);
+    if (!marks) {
+      marks = new Map();
+      this.unsettledPages.set(workId, marks);
+    }
+    marks.set(imageIndex, error.message);
+    this.restoreInMemory((works) => works.map((item) => (item.id === workId ? this.withUnsettledMarks(item) : item)));
+  }
 
   regenerateWorkPage = async (input: RegenerateWorkPageInput): Promise<boolean> => {
     if (!this.consent) return false;
@@ -756,6 +885,7 @@ export class WorksStore {
     if (page.status === 'processing') return false;
     const imageIndex = page.imageIndex;
     this.takenOverWorkIds.add(work.id);
+    this.unsettledPages.get(work.id)?.delete(imageIndex);
     try {
       await this.changeWork(work.id, (current) =>
         startGeneratedWorkPageRegeneration(
@@ -783,11 +913,9 @@ export class WorksStore {
     } catch (error) {
       if (this.isLive(generation)) {
         try {
-          await this.failProcessingPage(
-            work.id,
-            imageIndex,
-            getGraphicGenerationErrorMessage(error) ?? 'AI generation failed',
-          );
+          await this.failPage(work.id, imageIndex, getGraphicGenerationErrorMessage(error) ?? 'AI generation failed', {
+            redraw: true,
+          });
         } catch (saveError) {
           logger.business.warn('重生成失败状态保存失败:', saveError);
         }
@@ -804,12 +932,75 @@ export class WorksStore {
   updateWorkPageLensDescription = (workId: string, pageId: string, text: string): Promise<void> =>
     this.changeWork(workId, (work) => editWorkPageText(work, pageId, 'lensDescription', text));
 
-  deleteWorks = (workIds: string[]): void => {
+  /**
+   * Takes the works out at once; resolves once their records are removed and their files
+   * deleted, and fails (the works back on the list, whole) when the device refuses.
+   */
+  deleteWorks = async (workIds: string[]): Promise<void> => {
     const ids = new Set(workIds);
-    this.commitWorks((works) => works.filter((work) => !ids.has(work.id)))
-      .then(() => Promise.all(workIds.map((id) => this.deps.files.removePersistedWorkFiles(id))))
-      .catch((error: unknown) => {
-        logger.business.warn('删除作品记录或清理作品文件失败:', error);
-      });
+    if (!this.consent || !this.current.some((work) => ids.has(work.id))) return;
+    for (const id of ids) this.unsettledPages.delete(id);
+    try {
+      if (this.legacyMayExist) await this.deleteFromOldList(ids);
+      else await this.commitWorks((works) => works.filter((work) => !ids.has(work.id)));
+    } catch (error) {
+      logger.business.warn('删除作品记录或清理作品文件失败:', error);
+      throw toWorksStorageError(error);
+    }
+    await Promise.all(workIds.map((id) => this.deps.files.removePersistedWorkFiles(id))).catch((error: unknown) => {
+      // The records are gone; files left behind only take room.
+      logger.business.warn('删除作品记录或清理作品文件失败:', error);
+    });
   };
+
+  /**
+   * While the old one-key list may still be on the device, a deleted work leaves it first:
+   * the works go from memory at once, the old list is written without them, and only then
+   * are their records removed. If the old list cannot be written, nothing was removed on
+   * the device and the works come back.
+   */
+  private async deleteFromOldList(ids: ReadonlySet<string>): Promise<void> {
+    const generation = this.generation;
+    const taken = this.current.filter((work) => ids.has(work.id));
+    for (const work of taken) this.removedIds.add(work.id);
+    this.restoreInMemory((works) => works.filter((work) => !ids.has(work.id)));
+    const edit = this.legacyEdits.then(() => this.writeOldListWithout(ids));
+    this.legacyEdits = edit.catch(() => undefined);
+    try {
+      await edit;
+    } catch (error) {
+      if (this.isLive(generation)) {
+        for (const work of taken) this.removedIds.delete(work.id);
+        this.restoreInMemory((works) =>
+          taken.reduce((list, work) => (findWork(list, work.id) ? list : insertNewestFirst(list, work)), works),
+        );
+      }
+      throw error;
+    }
+    if (!this.isLive(generation)) return;
+    for (const id of ids) this.legacyPendingIds.delete(id);
+    await this.writer.enqueue(
+      taken.map((work) => work.id),
+      true,
+    );
+    this.maybeRemoveLegacyList();
+  }
+
+  private async writeOldListWithout(ids: ReadonlySet<string>): Promise<void> {
+    const raw = await this.legacyStorage.getItem(STORAGE_KEYS.GRAPHIC_WORKS);
+    if (raw === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      // A value that does not parse is never moved in; it goes to the backup key.
+      return;
+    }
+    if (!Array.isArray(parsed)) return;
+    const kept = parsed.filter((item: unknown) => {
+      const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+      return typeof id !== 'string' || !ids.has(id);
+    });
+    if (kept.length < parsed.length) await this.legacyStorage.setItem(STORAGE_KEYS.GRAPHIC_WORKS, JSON.stringify(kept));
+  }
 }

@@ -607,8 +607,13 @@ describe('writes that fail', () => {
       },
     });
     await expect(redraw).rejects.toBeInstanceOf(WorksStorageError);
-    expect(store.works[0]).toEqual(await record(id));
-    expect(store.works[0].pages[0]).toMatchObject({ status: 'processing', imageUri: page.imageUri });
+    // The device keeps the page as the redraw began; this run shows it failed, not spinning.
+    expect((await record(id))?.pages[0]).toMatchObject({ status: 'processing', imageUri: page.imageUri });
+    expect(store.works[0].pages[0]).toMatchObject({
+      status: 'failed',
+      errorMessage: 'Works storage is full',
+      imageUri: page.imageUri,
+    });
     expect(filesInFolder()).toEqual([`${id}_0.png`]);
   });
 
@@ -634,10 +639,9 @@ describe('writes that fail', () => {
     const newer = await store.startProcessingWork(['b'], [], []);
     await store.completeProcessingPage(older, 0, PNG);
     device.failWrites(() => new Error('disk I/O error'));
-    store.deleteWorks([older]);
+    const deletion = store.deleteWorks([older]);
     expect(store.works.map((work) => work.id)).toEqual([newer]);
-    await settle();
-    await settle();
+    await expect(deletion).rejects.toThrow('Works could not be saved');
     expect(store.works.map((work) => work.id)).toEqual([newer, older]);
     expect(filesInFolder()).toEqual([`${older}_0.png`]);
   });
@@ -1047,6 +1051,33 @@ describe('the completion banner', () => {
       if (index === 0) expect(store.completionBannerVisible).toBe(false);
     }
     expect(store.completionBannerVisible).toBe(raised);
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails while the other pages are completed', false],
+  ])('rises for a redraw that %s', async (_name, succeeds) => {
+    const { store } = makeStore();
+    await consenting(store);
+    const id = await store.startProcessingWork(['a', 'b'], [], []);
+    await store.completeProcessingPage(id, 0, PNG);
+    await store.completeProcessingPage(id, 1, PNG);
+    store.hideCompletionBanner();
+    const redraw = store.regenerateWorkPage({
+      workId: id,
+      pageId: store.works[0].pages[1].id,
+      prompt: 'p',
+      lensDescription: 'l',
+      imageContent: 'i',
+      generateImage: async ({ onTaskCreated }) => {
+        await onTaskCreated('t-redraw');
+        if (!succeeds) throw new Error('AI_TASK_FAILED: refused');
+        return { taskId: 't-redraw', resultImageUri: PNG };
+      },
+    });
+    await (succeeds ? expect(redraw).resolves.toBe(true) : expect(redraw).rejects.toThrow('refused'));
+    expect(store.works[0].status).toBe('completed');
+    expect(store.completionBannerVisible).toBe(succeeds);
   });
 
   it('clears 3,000 ms after it rose, not later for a second work, and at once on hide', async () => {

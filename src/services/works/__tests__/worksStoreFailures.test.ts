@@ -1,0 +1,587 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as LegacyFileSystem from 'expo-file-system/legacy';
+
+import { fileSystem } from '../../../framework/fileSystem';
+import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
+import { smallWork } from '../../../testing/workFixtures';
+import { getGraphicGenerationFailureMessage } from '../../aiFailureTexts';
+import type { GraphicCreationImageRequest } from '../../aiImageTask';
+import { createCreationRun } from '../../creationRun';
+import type { GraphicWork } from '../../generatedWorks';
+import { readImageUriAsBase64 } from '../../imageIO';
+import { getWorksStorageErrorKey, workRecordKey } from '../workRecords';
+import { createWorksFiles, type WorksFiles } from '../worksFiles';
+import type { LegacyWorksStorage, WorksKeyValueStore } from '../worksKeyValueStore.types';
+import { INTERRUPTED_TASK_MESSAGE, WorksStore } from '../worksStore';
+
+/**
+ * The works store under a device that refuses writes: for each write that fails and when,
+ * what the person is told, what memory holds once things settle, and what a restart finds.
+ */
+
+const memory = LegacyFileSystem as unknown as MemoryFileSystem;
+const FOLDER = `${memory.documentDirectory}graphic-works/`;
+const LEGACY_KEY = 'GRAPHIC_WORKS';
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const QUOTA = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+const UNKNOWN = () => Object.assign(new Error('Internal error.'), { name: 'UnknownError' });
+const FULL_TEXT = 'works.storage.full';
+
+type WriteKind = 'put' | 'delete';
+
+/** The device: AsyncStorage whose puts or deletes throw from a given one on, as a full phone's. */
+function failingDevice() {
+  let gate: { promise: Promise<void>; open: () => void } | null = null;
+  let rule: { kinds: WriteKind[]; left: number; times: number; error: () => Error; keys?: RegExp } | null = null;
+  const check = (kind: WriteKind, keys: readonly string[]) => {
+    if (!rule || !rule.kinds.includes(kind)) return;
+    if (rule.keys && !keys.some((key) => rule?.keys?.test(key))) return;
+    if (rule.left > 0) {
+      rule.left -= 1;
+      return;
+    }
+    if (rule.times <= 0) return;
+    rule.times -= 1;
+    throw rule.error();
+  };
+  const wrap =
+    <A extends unknown[]>(
+      kind: WriteKind,
+      keysOf: (...args: A) => readonly string[],
+      run: (...args: A) => Promise<void>,
+    ) =>
+    async (...args: A) => {
+      await Promise.resolve();
+      if (gate) await gate.promise;
+      check(kind, keysOf(...args));
+      await run(...args);
+    };
+  const storage: WorksKeyValueStore = {
+    getItem: (key) => AsyncStorage.getItem(key),
+    getAllKeys: () => AsyncStorage.getAllKeys(),
+    multiGet: (keys) => AsyncStorage.multiGet(keys.slice()),
+    setItem: wrap(
+      'put',
+      (key: string) => [key],
+      (key: string, value: string) => AsyncStorage.setItem(key, value),
+    ),
+    multiSet: wrap(
+      'put',
+      (entries: readonly (readonly [string, string])[]) => entries.map(([key]) => key),
+      (entries) => AsyncStorage.multiSet(entries.map(([key, value]) => [key, value])),
+    ),
+    removeItem: wrap(
+      'delete',
+      (key: string) => [key],
+      (key: string) => AsyncStorage.removeItem(key),
+    ),
+    multiRemove: wrap(
+      'delete',
+      (keys: readonly string[]) => keys,
+      (keys) => AsyncStorage.multiRemove(keys.slice()),
+    ),
+  };
+  const legacy: LegacyWorksStorage = {
+    getItem: storage.getItem,
+    setItem: storage.setItem,
+    removeItem: storage.removeItem,
+  };
+  return {
+    storage,
+    legacy,
+    /** From the `after`-th write of those kinds on, `times` writes fail (all of them by default). */
+    fail(options: { kinds?: WriteKind[]; after?: number; times?: number; error?: () => Error; keys?: RegExp } = {}) {
+      rule = {
+        kinds: options.kinds ?? ['put', 'delete'],
+        left: options.after ?? 0,
+        times: options.times ?? Number.POSITIVE_INFINITY,
+        error: options.error ?? QUOTA,
+        keys: options.keys,
+      };
+    },
+    heal() {
+      rule = null;
+    },
+    /** Writes wait until the answer is released, as a slow disk's do. */
+    hold() {
+      let open = () => undefined as void;
+      const promise = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      gate = { promise, open };
+      return () => {
+        gate = null;
+        open();
+      };
+    },
+  };
+}
+
+type Device = ReturnType<typeof failingDevice>;
+
+/** The works folder, whose picture writes can be made to fail as a full disk does. */
+function failingFiles() {
+  const real = createWorksFiles({ files: fileSystem, readImageUriAsBase64 });
+  let full = false;
+  const refuse = () => {
+    if (full) throw QUOTA();
+  };
+  const files: WorksFiles = {
+    ...real,
+    persistWorkImage: async (...args) => {
+      refuse();
+      return real.persistWorkImage(...args);
+    },
+    persistGenerationSourceImages: async (...args) => {
+      if (args[1]?.sourceImageUris.length) refuse();
+      return real.persistGenerationSourceImages(...args);
+    },
+  };
+  return {
+    files,
+    fill() {
+      full = true;
+    },
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 6; round += 1) {
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+interface Scene {
+  device: Device;
+  files: ReturnType<typeof failingFiles>;
+  store: WorksStore;
+  /** What the person is told: the caller's text for its own refusal, and the root's notices. */
+  told: string[];
+  workId: string;
+}
+
+function openStore(device: Device, files: WorksFiles, resume?: (taskId: string) => Promise<string>): WorksStore {
+  return new WorksStore({
+    storage: device.storage,
+    legacyStorage: device.legacy,
+    files,
+    resumeGraphicCreationTask: resume ?? (() => new Promise<string>(() => undefined)),
+    progressWriteIntervalMs: 0,
+  });
+}
+
+async function open(resume?: (taskId: string) => Promise<string>): Promise<Scene> {
+  const device = failingDevice();
+  const files = failingFiles();
+  const store = openStore(device, files.files, resume);
+  const told: string[] = [];
+  store.subscribeStorageFailures((error) => told.push(getWorksStorageErrorKey(error) ?? 'unknown'));
+  store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+  await settle();
+  return { device, files, store, told, workId: '' };
+}
+
+/** Restarts the app over the same device; returns the works once the resume has settled. */
+async function restart(resume?: (taskId: string) => Promise<string>): Promise<GraphicWork[]> {
+  const device = failingDevice();
+  const store = openStore(device, createWorksFiles({ files: fileSystem, readImageUriAsBase64 }), resume);
+  store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+  await settle();
+  store.dispose();
+  return store.works;
+}
+
+/** What a caller's refusal shows; the shelf has its own text for a deletion. */
+async function tell(scene: Scene, action: Promise<unknown>, text?: string): Promise<void> {
+  await action.catch((error: unknown) => scene.told.push(text ?? getWorksStorageErrorKey(error) ?? 'other'));
+}
+
+/**
+ * A creation run over the store whose AI service draws every page: task id, progress, then
+ * the picture once `finish` is called.
+ */
+function creation(scene: Scene, pages: number) {
+  const finishers: (() => void)[] = [];
+  let tasks = 0;
+  const drawn = new Promise<void>((resolve) => {
+    const run = createCreationRun({
+      splitStoryDescriptions: async () =>
+        Array.from({ length: pages }, (_, i) => ({ instructions: `p${i}`, description: `d${i}`, characters: [] })),
+      getPhotoTxtMakeTemplate: async () => 'lens_description instructions style_description radio',
+      getMakeModeId: async () => 7,
+      generateGraphicCreationImage: async (request: GraphicCreationImageRequest) => {
+        const taskId = `task-${tasks}`;
+        tasks += 1;
+        await request.onTaskCreated?.(taskId);
+        request.onProgress?.(3);
+        await new Promise<void>((done) => finishers.push(done));
+        request.onProgress?.(60);
+        return { taskId, resultImageUri: PNG };
+      },
+      works: { ...scene.store, getWork: (id) => scene.store.works.find((work) => work.id === id) },
+      onWorkCreated: () => undefined,
+    });
+    void run
+      .start({
+        story: 'story',
+        characters: [],
+        style: { key: 's', imageUrl: 'u', name: 'n', prompt: 'style', type: 't', modelId: '', showOrder: 0 },
+        ratio: '3:4',
+        user: {} as GraphicCreationImageRequest['user'],
+      })
+      .then((started) => {
+        scene.workId = started.workId;
+        resolve();
+        return started.pagesSettled;
+      });
+  });
+  return {
+    drawn,
+    /** The service ends these pages' tasks (all of them by default). */
+    finish: async (indexes?: number[]) => {
+      (indexes ?? finishers.map((_, i) => i)).forEach((i) => finishers[i]());
+      await settle();
+    },
+  };
+}
+
+/** A work of these pages with the first `done` of them finished (all by default). */
+async function drawnWork(scene: Scene, texts = ['a', 'b'], done = texts.length): Promise<void> {
+  scene.workId = await scene.store.startProcessingWork(
+    texts,
+    [],
+    texts.map((_, i) => `l${i}`),
+  );
+  for (let i = 0; i < texts.length; i += 1) {
+    await scene.store.setProcessingTaskId(scene.workId, i, `t-${i}`);
+    if (i < done) await scene.store.completeProcessingPage(scene.workId, i, PNG);
+  }
+  scene.store.hideCompletionBanner();
+}
+
+/** A text edit whose write is under way when another page of the work reports progress. */
+async function editDuringProgress(scene: Scene, failure: Parameters<Device['fail']>[0]): Promise<void> {
+  await drawnWork(scene, ['a', 'b', 'c'], 1);
+  scene.device.fail(failure);
+  const release = scene.device.hold();
+  const edit = scene.store.updateWorkPagePrompt(scene.workId, work(scene)?.pages[0].id ?? '', 'edited');
+  await settle();
+  scene.store.updateProcessingPage(scene.workId, 1, 10);
+  scene.store.updateProcessingPage(scene.workId, 2, 20);
+  release();
+  await tell(scene, edit);
+}
+
+const work = (scene: Scene) => scene.store.works.find((item) => item.id === scene.workId);
+const statuses = (item: GraphicWork | undefined) => item?.pages.map((page) => page.status);
+const shown = (item: GraphicWork | undefined) =>
+  item?.pages.map((page) =>
+    page.status === 'failed'
+      ? getGraphicGenerationFailureMessage(page.errorMessage, 'result.pageFailureHint', (key) => key)
+      : page.status,
+  );
+const picturesOf = (workId: string) =>
+  [...memory.files.keys()]
+    .filter((path) => path.startsWith(`${FOLDER}${workId}_`))
+    .map((path) => path.slice(FOLDER.length));
+
+interface FailureCase {
+  name: string;
+  run: (scene: Scene) => Promise<void>;
+  told: string[];
+  memory: (scene: Scene) => void;
+  restart: (works: GraphicWork[], scene: Scene) => void;
+  /** The resume after the restart: the AI service answers with a picture by default. */
+  resume?: (taskId: string) => Promise<string>;
+}
+
+const CASES: FailureCase[] = [
+  {
+    name: 'confirm: the record of the new work',
+    run: async (scene) => {
+      scene.device.fail();
+      await tell(scene, scene.store.startProcessingWork(['a'], [], []));
+    },
+    told: [FULL_TEXT],
+    memory: ({ store }) => expect(store.works).toEqual([]),
+    restart: (works) => expect(works).toEqual([]),
+  },
+  {
+    name: 'confirm: the reference pictures in a full file layer',
+    run: async (scene) => {
+      scene.files.fill();
+      await tell(
+        scene,
+        scene.store.startProcessingWork(['a'], [], [], {
+          ratio: '3:4',
+          sourceImageUris: ['data:image/png;base64,AA=='],
+        }),
+      );
+    },
+    told: [FULL_TEXT],
+    memory: ({ store }) => expect(store.works).toEqual([]),
+    restart: (works) => expect(works).toEqual([]),
+  },
+  {
+    name: 'task ids: every write after the work exists (the service draws every page)',
+    run: async (scene) => {
+      const run = creation(scene, 3);
+      scene.device.fail({ after: 1 });
+      await run.drawn;
+      await settle();
+      await run.finish();
+    },
+    told: [FULL_TEXT],
+    memory: (scene) => expect(shown(work(scene))).toEqual([FULL_TEXT, FULL_TEXT, FULL_TEXT]),
+    restart: (works) =>
+      expect(works[0].pages.map((page) => page.errorMessage)).toEqual([
+        INTERRUPTED_TASK_MESSAGE,
+        INTERRUPTED_TASK_MESSAGE,
+        INTERRUPTED_TASK_MESSAGE,
+      ]),
+  },
+  {
+    name: 'progress: every progress write, the rest goes through',
+    run: async (scene) => {
+      const run = creation(scene, 2);
+      await run.drawn;
+      await settle();
+      // Progress-only writes are the ones written without any other change.
+      scene.device.fail({ times: 2 });
+      scene.store.updateProcessingPage(scene.workId, 0, 40);
+      scene.store.updateProcessingPage(scene.workId, 1, 50);
+      await settle();
+      scene.device.heal();
+      await run.finish([0]);
+    },
+    told: [],
+    memory: (scene) => expect(statuses(work(scene))).toEqual(['completed', 'processing']),
+    restart: (works) =>
+      expect(works[0].pages.map((page) => [page.status, page.taskId])).toEqual([
+        ['completed', 'task-0'],
+        ['completed', 'task-1'],
+      ]),
+  },
+  {
+    name: 'completion: a finished page while another page reports progress',
+    run: async (scene) => {
+      const run = creation(scene, 2);
+      await run.drawn;
+      await settle();
+      scene.device.fail({ kinds: ['put'] });
+      const finishing = run.finish([0]);
+      scene.store.updateProcessingPage(scene.workId, 1, 70);
+      await finishing;
+      scene.device.heal();
+    },
+    told: [FULL_TEXT],
+    memory: (scene) => {
+      expect(shown(work(scene))).toEqual([FULL_TEXT, 'processing']);
+      expect(picturesOf(scene.workId)).toEqual([]);
+    },
+    // The device still has the page drawing with its task id: the restart follows it again.
+    restart: (works) => expect(statuses(works[0])).toEqual(['completed', 'completed']),
+  },
+  {
+    name: 'completion: the page picture in a full file layer',
+    run: async (scene) => {
+      const run = creation(scene, 2);
+      await run.drawn;
+      await settle();
+      scene.files.fill();
+      await run.finish();
+    },
+    told: [],
+    memory: (scene) => expect(shown(work(scene))).toEqual([FULL_TEXT, FULL_TEXT]),
+    restart: (works) => expect(shown(works[0])).toEqual([FULL_TEXT, FULL_TEXT]),
+  },
+  {
+    name: 'text edit: while another page reports progress',
+    run: (scene) => editDuringProgress(scene, { kinds: ['put'] }),
+    told: [FULL_TEXT],
+    memory: (scene) => expect(work(scene)?.pages.map((page) => page.prompt)).toEqual(['a', 'b', 'c']),
+    restart: (works) => expect(works[0].pages.map((page) => page.prompt)).toEqual(['a', 'b', 'c']),
+  },
+  {
+    name: 'text edit: one refused write while another page reports progress, the next one stored',
+    run: (scene) => editDuringProgress(scene, { kinds: ['put'], times: 1, error: UNKNOWN }),
+    told: [],
+    memory: (scene) => expect(work(scene)?.pages.map((page) => page.prompt)).toEqual(['edited', 'b', 'c']),
+    restart: (works) => expect(works[0].pages.map((page) => page.prompt)).toEqual(['edited', 'b', 'c']),
+  },
+  {
+    name: 'redraw: the record at its start',
+    run: async (scene) => {
+      await drawnWork(scene);
+      const page = work(scene)?.pages[0];
+      scene.device.fail();
+      await tell(
+        scene,
+        scene.store.regenerateWorkPage({
+          workId: scene.workId,
+          pageId: page?.id ?? '',
+          prompt: 'p',
+          lensDescription: 'l',
+          imageContent: 'i',
+          generateImage: async () => ({ taskId: 'never', resultImageUri: PNG }),
+        }),
+      );
+    },
+    told: [FULL_TEXT],
+    memory: (scene) => {
+      expect(statuses(work(scene))).toEqual(['completed', 'completed']);
+      expect(work(scene)?.pages[0].prompt).toBe('a');
+      expect(scene.store.completionBannerVisible).toBe(false);
+    },
+    restart: (works) =>
+      expect(works[0].pages.map((page) => [page.status, page.prompt])).toEqual([
+        ['completed', 'a'],
+        ['completed', 'b'],
+      ]),
+  },
+  {
+    name: 'redraw: the new picture, after the task id was stored',
+    run: async (scene) => {
+      await drawnWork(scene);
+      const page = work(scene)?.pages[0];
+      await tell(
+        scene,
+        scene.store.regenerateWorkPage({
+          workId: scene.workId,
+          pageId: page?.id ?? '',
+          prompt: 'p',
+          lensDescription: 'l',
+          imageContent: 'i',
+          generateImage: async ({ onTaskCreated }) => {
+            await onTaskCreated('t-redraw');
+            scene.device.fail({ kinds: ['put'] });
+            return { taskId: 't-redraw', resultImageUri: PNG };
+          },
+        }),
+      );
+    },
+    told: [FULL_TEXT],
+    memory: (scene) => {
+      // Not drawing for ever: the redraw button is free again, the earlier picture kept.
+      expect(shown(work(scene))).toEqual([FULL_TEXT, 'completed']);
+      expect(picturesOf(scene.workId)).toEqual([`${scene.workId}_0.png`, `${scene.workId}_1.png`]);
+      expect(scene.store.completionBannerVisible).toBe(false);
+    },
+    restart: (works) =>
+      expect(works[0].pages.map((page) => [page.status, page.taskId])).toEqual([
+        ['completed', 't-redraw'],
+        ['completed', 't-1'],
+      ]),
+  },
+  {
+    name: 'delete: the removal of the record',
+    run: async (scene) => {
+      await drawnWork(scene);
+      scene.device.fail({ kinds: ['delete'], error: UNKNOWN });
+      await tell(scene, scene.store.deleteWorks([scene.workId]), 'works.storage.deleteFailed');
+    },
+    told: ['works.storage.deleteFailed'],
+    memory: (scene) => {
+      expect(statuses(work(scene))).toEqual(['completed', 'completed']);
+      expect(picturesOf(scene.workId)).toHaveLength(2);
+    },
+    restart: (works, scene) => {
+      expect(works.map((item) => item.id)).toEqual([scene.workId]);
+      expect(works[0].pages.every((page) => page.imageUri?.startsWith(FOLDER))).toBe(true);
+    },
+  },
+  {
+    name: 'migration: a record of the old list, then a deletion in the same run',
+    run: async () => {
+      await AsyncStorage.setItem(LEGACY_KEY, JSON.stringify([smallWork('work-2', 2), smallWork('work-1', 1)]));
+      const device = failingDevice();
+      device.fail({ kinds: ['put'], keys: /work-1$/ });
+      const store = openStore(device, createWorksFiles({ files: fileSystem, readImageUriAsBase64 }));
+      store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+      await settle();
+      await store.deleteWorks(['work-2']);
+    },
+    told: [],
+    memory: () => undefined,
+    restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-1']),
+  },
+  {
+    name: 'key removal: the old key, then a deletion in the same run',
+    run: async () => {
+      await AsyncStorage.setItem(LEGACY_KEY, JSON.stringify([smallWork('work-2', 2), smallWork('work-1', 1)]));
+      const device = failingDevice();
+      device.fail({ kinds: ['delete'], keys: new RegExp(`^${LEGACY_KEY}$`), times: 1 });
+      const store = openStore(device, createWorksFiles({ files: fileSystem, readImageUriAsBase64 }));
+      store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+      await settle();
+      expect(await AsyncStorage.getItem(LEGACY_KEY)).not.toBeNull();
+      await store.deleteWorks(['work-1']);
+    },
+    told: [],
+    memory: () => undefined,
+    restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-2']),
+  },
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  memory.reset();
+});
+
+describe('the works store when the device refuses a write', () => {
+  it.each(CASES.map((item) => [item.name, item] as const))('%s', async (_name, item) => {
+    const scene = await open();
+    await item.run(scene);
+    await settle();
+    expect(scene.told).toEqual(item.told);
+    item.memory(scene);
+    const resume = item.resume ?? (async () => PNG);
+    scene.store.dispose();
+    item.restart(await restart(resume), scene);
+  });
+});
+
+describe('the move of the old list and records that cannot be read', () => {
+  it('never writes the old copy over a record that exists but could not be read, and reads it again', async () => {
+    const old = smallWork('work-1', 1, ['original']);
+    const edited = { ...old, pages: [{ ...old.pages[0], prompt: 'edited later' }] };
+    await AsyncStorage.setItem(LEGACY_KEY, JSON.stringify([old]));
+    await AsyncStorage.setItem(workRecordKey('work-1'), JSON.stringify(edited));
+    const device = failingDevice();
+    let failing = true;
+    const storage: WorksKeyValueStore = {
+      ...device.storage,
+      multiGet: async (keys) => {
+        if (failing && keys.includes(workRecordKey('work-1'))) throw UNKNOWN();
+        return device.storage.multiGet(keys);
+      },
+      getItem: async (key) => {
+        if (failing && key === workRecordKey('work-1')) throw UNKNOWN();
+        return device.storage.getItem(key);
+      },
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const store = new WorksStore({
+        storage,
+        legacyStorage: device.legacy,
+        files: createWorksFiles({ files: fileSystem, readImageUriAsBase64 }),
+        resumeGraphicCreationTask: () => new Promise<string>(() => undefined),
+      });
+      store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+      expect(store.works).toEqual([]);
+      expect(JSON.parse((await AsyncStorage.getItem(workRecordKey('work-1'))) ?? '{}')).toEqual(edited);
+      expect(await AsyncStorage.getItem(LEGACY_KEY)).not.toBeNull();
+      failing = false;
+      jest.advanceTimersByTime(1000);
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+      expect(store.works.map((item) => item.pages[0].prompt)).toEqual(['edited later']);
+      expect(JSON.parse((await AsyncStorage.getItem(workRecordKey('work-1'))) ?? '{}')).toEqual(edited);
+      expect(await AsyncStorage.getItem(LEGACY_KEY)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
