@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAppNotice } from '../components/appNotice';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
-import { showAppNotice } from '../components/appNotice';
 import { getWorksStorageErrorKey, useCompletionBanner, useWorksStorageFailures } from '../services/works';
 
 import { AppNoticeLayer } from './AppNoticeLayer';
@@ -26,10 +26,7 @@ export function AppContent() {
   useAppOpenedReport(userData, isLoading, trackUserAction);
   // A page of a creation that the phone has no room to keep is said once, over any screen.
   useWorksStorageFailures(
-    useCallback(
-      (error) => showAppNotice(t(getWorksStorageErrorKey(error) ?? 'works.storage.saveFailed')),
-      [t],
-    ),
+    useCallback((error) => showAppNotice(t(getWorksStorageErrorKey(error) ?? 'works.storage.saveFailed')), [t]),
   );
 
   const openWorks = useCallback(() => {

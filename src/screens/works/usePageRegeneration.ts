@@ -60,7 +60,10 @@ export function usePageRegeneration(detail: WorkDetail, showToastMessage: ShowMe
         });
         showToastMessage(t('works.detail.regenerateSuccess'));
       } else if (outcome.kind === 'failed') {
-        dispatch({ type: 'regenerateFailed', key: getWorksStorageErrorKey(outcome.error) ?? 'works.detail.regenerateFailed' });
+        dispatch({
+          type: 'regenerateFailed',
+          key: getWorksStorageErrorKey(outcome.error) ?? 'works.detail.regenerateFailed',
+        });
       }
     });
   }, [
