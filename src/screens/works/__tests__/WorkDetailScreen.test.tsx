@@ -260,6 +260,24 @@ describe('redrawing a page', () => {
     expect(textField().props.value).toBe('第1页!');
   });
 
+  it('says the phone is out of room when the redrawn picture cannot be stored, and frees the button', async () => {
+    const task = deferred();
+    const { user, store } = await open();
+    await user.press(screen.getByTestId('detail-regenerate'));
+    await waitFor(() => expect(store.works[0].pages[0].taskId).toBe('task-redraw'));
+    const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(quota()).mockRejectedValueOnce(quota());
+    await act(async () => task.resolve());
+    expect(
+      await within(await screen.findByTestId('regenerate-failure-modal')).findByText(
+        '手机存储空间已满，作品未能保存。请清理空间后重试',
+      ),
+    ).toBeTruthy();
+    await user.press(screen.getByTestId('regenerate-failure-confirm'));
+    expect(screen.getByTestId('detail-regenerate')).toBeEnabled();
+    expect(store.completionBannerVisible).toBe(false);
+  });
+
   it('shows nothing when the outcome arrives after the screen lost focus', async () => {
     const task = deferred();
     const { user, navigation, store } = await open();

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { subscribeAppNotice } from '../../../components/appNotice';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import { renderScreen } from '../../../testing/renderScreen';
 import { createStoredWorksStore, disposeTestWorksStores, storedWorkRecords } from '../../../testing/testWorksStore';
@@ -99,6 +101,29 @@ describe('manage mode', () => {
     expect(store.works.map((work) => work.id)).toEqual(['work-old']);
     expect(screen.getByTestId('works-manage')).toBeTruthy();
     expect(screen.queryByTestId('work-unselected-work-old')).toBeNull();
+  });
+
+  it('says so when the phone refuses the deletion, and the work stays on the shelf', async () => {
+    const { user } = await open(day);
+    const notices: string[] = [];
+    const stop = subscribeAppNotice((message) => notices.push(message));
+    const refusal = Object.assign(new Error('Internal error.'), { name: 'UnknownError' });
+    const remove = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(refusal);
+    try {
+      await user.press(screen.getByTestId('works-manage'));
+      await user.press(book('work-2'));
+      await user.press(screen.getByTestId('works-delete'));
+      await user.press(screen.getByTestId('delete-confirm-delete'));
+      await act(async () => {
+        for (let i = 0; i < 50; i += 1) await Promise.resolve();
+      });
+      expect(notices).toEqual(['作品未能删除，已保留原样，请稍后重试']);
+      expect(book('work-2')).toBeTruthy();
+      expect(await AsyncStorage.getItem('GRAPHIC_WORK:work-2')).not.toBeNull();
+    } finally {
+      remove.mockRestore();
+      stop();
+    }
   });
 
   it.each(['delete-confirm-cancel', 'delete-confirm-modal-close', 'delete-confirm-modal-backdrop'])(

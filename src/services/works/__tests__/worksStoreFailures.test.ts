@@ -585,3 +585,16 @@ describe('the move of the old list and records that cannot be read', () => {
     }
   });
 });
+
+describe('the text of a page whose picture could not be kept', () => {
+  it.each([
+    ['Works storage is full', FULL_TEXT],
+    ['Works could not be saved', 'works.storage.saveFailed'],
+    // Stored by a picture write before such failures were told apart.
+    ['The quota has been exceeded.', FULL_TEXT],
+    ['database or disk is full (code 13 SQLITE_FULL)', FULL_TEXT],
+    ['AI_TASK_FAILED:quota of the model used up', 'quota of the model used up'],
+  ])('%p reads %p', (stored, text) => {
+    expect(getGraphicGenerationFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
+  });
+});
