@@ -110,3 +110,55 @@ test('a reload while the pages are drawing loses nothing and creates no task twi
   // Two portraits, then one creation request per page: the reload followed the same tasks.
   expect(await standIn.requests({ path: '/Text_to_image/', method: 'POST' })).toHaveLength(2 + pages);
 });
+
+test('a phone that fills up once the work exists says so, and no page spins after its task ends', async ({
+  page,
+  request,
+}) => {
+  const full = '手机存储空间已满，作品未能保存。请清理空间后重试';
+  // The works records accept the new work, then refuse every write as a full phone does.
+  await page.addInitScript(() => {
+    const refuse = (store: IDBObjectStore, key: unknown): boolean => {
+      if (store.transaction.db.name !== 'taleqino-works' || typeof key !== 'string') return false;
+      if (!key.startsWith('GRAPHIC_WORK:')) return false;
+      const counter = globalThis as unknown as { __recordWrites?: number };
+      counter.__recordWrites = (counter.__recordWrites ?? 0) + 1;
+      return counter.__recordWrites > 1;
+    };
+    const put = IDBObjectStore.prototype.put;
+    const remove = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (refuse(this, key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (refuse(this, key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return remove.call(this, key);
+    };
+  });
+  const standIn = new StandIn(request);
+  await toCharacters(page);
+  await standIn.scriptAiTaskDefault({ durationMs: 2500 });
+  await page.getByTestId('creation-primary').click();
+  await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
+  const cards = page.locator('[data-testid^="result-card-picture-"]');
+  const pages = await cards.count();
+  expect(pages).toBeGreaterThanOrEqual(3);
+
+  // Told once, over the screen, when the first page cannot be kept.
+  await expect(page.getByTestId('app-notice').getByText(full)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('generated-page-progress-compact')).toHaveCount(0, { timeout: 20_000 });
+  await expect(cards.filter({ hasText: full })).toHaveCount(pages);
+  await expect(page.getByText('The quota has been exceeded.')).toHaveCount(0);
+  await expect(page.getByTestId('completion-banner')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/creation-storage-full.png' });
+
+  // The device holds the work as it was created: nothing on screen claims more.
+  const workId = await page.evaluate(
+    (name) => ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).store.works[0]?.id ?? '',
+    WORKS_STORE_PROBE_GLOBAL,
+  );
+  const stored = await readWorkRecord(page, workId);
+  expect(stored?.pages.map((item) => item.status)).toEqual(Array.from({ length: pages }, () => 'processing'));
+  expect(stored?.pages.every((item) => !item.imageUri)).toBe(true);
+});
