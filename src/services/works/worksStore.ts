@@ -268,6 +268,7 @@ export class WorksStore {
     this.takenOverWorkIds.clear();
     this.inFlightCompletionKeys.clear();
     this.unsettledPages.clear();
+    this.toldStorageFailure.clear();
     this.bannerVisible = false;
     this.clearBannerTimer();
     this.publish();
@@ -939,7 +940,6 @@ export class WorksStore {
   deleteWorks = async (workIds: string[]): Promise<void> => {
     const ids = new Set(workIds);
     if (!this.consent || !this.current.some((work) => ids.has(work.id))) return;
-    for (const id of ids) this.unsettledPages.delete(id);
     try {
       if (this.legacyMayExist) await this.deleteFromOldList(ids);
       else await this.commitWorks((works) => works.filter((work) => !ids.has(work.id)));
@@ -947,6 +947,7 @@ export class WorksStore {
       logger.business.warn('删除作品记录或清理作品文件失败:', error);
       throw toWorksStorageError(error);
     }
+    for (const id of ids) this.unsettledPages.delete(id);
     await Promise.all(workIds.map((id) => this.deps.files.removePersistedWorkFiles(id))).catch((error: unknown) => {
       // The records are gone; files left behind only take room.
       logger.business.warn('删除作品记录或清理作品文件失败:', error);

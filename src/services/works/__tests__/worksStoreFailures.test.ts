@@ -62,7 +62,7 @@ function failingDevice() {
     multiGet: (keys) => AsyncStorage.multiGet(keys.slice()),
     setItem: wrap(
       'put',
-      (key: string) => [key],
+      (key: string, _value: string) => [key],
       (key: string, value: string) => AsyncStorage.setItem(key, value),
     ),
     multiSet: wrap(
