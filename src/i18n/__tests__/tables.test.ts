@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 448 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 449 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(448);
+    expect(zhLeaves.size).toBe(449);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -45,7 +45,7 @@ describe('the two translation tables', () => {
       ['graphicCreation', 87],
       ['creationStatus', 1],
       ['result', 34],
-      ['works', 47],
+      ['works', 48],
       ['profile', 45],
       ['settings', 66],
       ['permission', 24],
