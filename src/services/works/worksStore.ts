@@ -19,8 +19,8 @@ import {
   compareWorksNewestFirst,
   findWork,
   readWorkRecords,
-  workIdOfRecordKey,
   toWorksStorageError,
+  workIdOfRecordKey,
   WorksStorageError,
   type StoredWork,
 } from './workRecords';
