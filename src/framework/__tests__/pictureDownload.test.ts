@@ -1,12 +1,17 @@
 import 'fake-indexeddb/auto';
+import * as LegacyFileSystem from 'expo-file-system/legacy';
 
 import type { MemoryFileSystem } from '../../testing/memoryFileSystem';
-import { fileSystem as nativeFiles, fileSystem as webFiles } from '../fileSystem';
+import { fileSystem as nativeFiles } from '../fileSystem';
 import type { FileSystemLayer } from '../fileSystem.types';
 import { NOT_A_PICTURE_MESSAGE, NotAPictureError } from '../notAPicture';
 
+// Loaded by its full name: the lint's import resolver takes "../fileSystem.web" for the same
+// module as "../fileSystem" and would fold the two imports into one.
+const { fileSystem: webFiles } = jest.requireActual<typeof import('../fileSystem.web')>('../fileSystem.web.ts');
+
 // The jest setup puts the in-memory file system behind expo-file-system.
-const memory = jest.requireMock('expo-file-system/legacy') as MemoryFileSystem;
+const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
