@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
-import { giveConsent, openCreation, readWorkRecord, StandIn, type PageWorksProbe } from './support';
+import { giveConsent, openCreation, readWorkRecord, StandIn, webWorkFiles, type PageWorksProbe } from './support';
 
 const STORY =
   '小兔子“贝贝”住在森林边上。每天清晨，贝贝都会去河边看日出。有一天，贝贝遇到了迷路的“小熊”。' +
@@ -161,4 +161,42 @@ test('a phone that fills up once the work exists says so, and no page spins afte
   const stored = await readWorkRecord(page, workId);
   expect(stored?.pages.map((item) => item.status)).toEqual(Array.from({ length: pages }, () => 'processing'));
   expect(stored?.pages.every((item) => !item.imageUri)).toBe(true);
+});
+
+test('a page whose picture address answers an HTML page fails with the page text, keeps no file, and the rest of the book is drawn', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  await toCharacters(page);
+  // The portraits are drawn; the first page's picture address answers 200 with an HTML page.
+  await standIn.scriptAiTasks([{ image: 'unavailable' }]);
+  await page.getByTestId('creation-primary').click();
+  await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
+  const pages = await page.locator('[data-testid^="result-card-picture-"]').count();
+  expect(pages).toBeGreaterThanOrEqual(3);
+
+  const first = page.getByTestId('result-card-1');
+  await expect(first.getByTestId('generated-page-failure')).toBeVisible({ timeout: 20_000 });
+  await expect(first.getByText('本页制作失败')).toBeVisible();
+  await expect(first.getByTestId('generated-page-failure-hint')).toHaveText(
+    '可以修改本页内容后重新生成，其他页面不受影响',
+  );
+  await expect(page.getByTestId('result-card-retry-1')).toBeVisible();
+  await expect(page.locator('[data-testid^="result-card-image-"]')).toHaveCount(pages - 1, { timeout: 20_000 });
+  await expect(page.getByTestId('screen-header-subtitle')).toHaveText('制作结束');
+  await page.screenshot({ path: 'test-results/creation-page-not-a-picture.png' });
+
+  const workId = await page.evaluate(
+    (name) => ((globalThis as Record<string, unknown>)[name] as PageWorksProbe).store.works[0]?.id ?? '',
+    WORKS_STORE_PROBE_GLOBAL,
+  );
+  await expect.poll(async () => (await readWorkRecord(page, workId))?.status).toBe('completed');
+  const work = await readWorkRecord(page, workId);
+  expect(work?.pages[0]).toMatchObject({ status: 'failed', errorMessage: 'Downloaded file is not a picture' });
+  expect(work?.pages[0].imageUri).toBeUndefined();
+  // Only the drawn pages have files: nothing of the HTML page was kept.
+  const files = await webWorkFiles(page, workId);
+  expect(files.some((name) => name.startsWith(`file:///taleqino-web/document/graphic-works/${workId}_0.`))).toBe(false);
+  expect(files.filter((name) => !name.includes('_source'))).toHaveLength(pages - 1);
 });

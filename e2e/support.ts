@@ -248,3 +248,28 @@ export async function openRoute(page: Page, name: string, params?: object): Prom
     { polling: 250 },
   );
 }
+
+/** The files the web file layer holds in the works folder for one work. */
+export function webWorkFiles(page: Page, workId: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ prefix }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('taleqino-files');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('files')) return [];
+        const request = db.transaction('files').objectStore('files').getAllKeys();
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        return keys.map(String).filter((key) => key.startsWith(prefix));
+      } finally {
+        db.close();
+      }
+    },
+    { prefix: `${WEB_WORKS_FOLDER}${workId}_` },
+  );
+}

@@ -1,6 +1,40 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
 import type { FileSystemLayer } from './fileSystem.types';
+import { imageTypeOfBase64 } from './imageType';
+import { NotAPictureError } from './notAPicture';
+
+// Enough bytes for every picture signature the type check knows.
+const PICTURE_HEAD_BYTES = 16;
+
+async function removeQuietly(path: string): Promise<void> {
+  await LegacyFileSystem.deleteAsync(path, { idempotent: true }).catch(() => undefined);
+}
+
+/** The native download writes whatever came; a body that is no picture is removed again. */
+async function downloadImage(url: string, path: string): Promise<{ uri: string; status: number }> {
+  const result = await LegacyFileSystem.downloadAsync(url, path);
+  if (result.status < 200 || result.status > 299) {
+    await removeQuietly(result.uri || path);
+    return { uri: result.uri, status: result.status };
+  }
+  let head: string;
+  try {
+    head = await LegacyFileSystem.readAsStringAsync(result.uri, {
+      encoding: LegacyFileSystem.EncodingType.Base64,
+      position: 0,
+      length: PICTURE_HEAD_BYTES,
+    });
+  } catch (error) {
+    await removeQuietly(result.uri);
+    throw error;
+  }
+  if (!imageTypeOfBase64(head)) {
+    await removeQuietly(result.uri);
+    throw new NotAPictureError();
+  }
+  return { uri: result.uri, status: result.status };
+}
 
 /** The native file layer over expo-file-system. */
 export const fileSystem = {
@@ -12,6 +46,7 @@ export const fileSystem = {
     const result = await LegacyFileSystem.downloadAsync(url, path);
     return { uri: result.uri, status: result.status };
   },
+  downloadImage,
   downloadResumable: async (url, path, onProgress) => {
     const task = LegacyFileSystem.createDownloadResumable(url, path, {}, (progress) =>
       onProgress?.(progress.totalBytesWritten, progress.totalBytesExpectedToWrite),

@@ -20,6 +20,12 @@ export interface FileSystemLayer {
   /** Downloads a URL to a path; answers the file's URI and the HTTP status. */
   download(url: string, path: string): Promise<{ uri: string; status: number }>;
   /**
+   * Downloads a picture to a path. A status outside 2xx keeps no file and is answered for the
+   * caller to judge; a 2xx body that is not a PNG, JPEG, WebP or GIF by its first bytes keeps no
+   * file and fails with `NotAPictureError`.
+   */
+  downloadImage(url: string, path: string): Promise<{ uri: string; status: number }>;
+  /**
    * Downloads a URL to a path as the platform's resumable download does, reporting progress.
    * The body is written whatever the status, as on the phone; the caller judges the reply.
    */

@@ -1,5 +1,6 @@
 import type { FileSystemLayer } from './fileSystem.types';
-import { imageTypeOfBase64 } from './imageType';
+import { imageTypeOfBase64, imageTypeOfBytes } from './imageType';
+import { NotAPictureError } from './notAPicture';
 
 /**
  * The web file layer: files are blobs in IndexedDB, keyed by their file URI, so that the
@@ -180,6 +181,21 @@ export const fileSystem = {
     if (response.ok) {
       await writeBlob(path, await response.blob());
     }
+    return { uri: path, status: response.status };
+  },
+  // Judged before anything is written, so a body that is no picture leaves no file; a picture
+  // is kept with the type its bytes show, whatever the reply called it.
+  downloadImage: async (url, path) => {
+    const response = await fetch(url);
+    if (!response.ok) {
+      return { uri: path, status: response.status };
+    }
+    const blob = await response.blob();
+    const type = imageTypeOfBytes(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+    if (!type) {
+      throw new NotAPictureError();
+    }
+    await writeBlob(path, blob.type === type.mime ? blob : new Blob([blob], { type: type.mime }));
     return { uri: path, status: response.status };
   },
   downloadResumable: async (url, path, onProgress) => {

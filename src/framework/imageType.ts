@@ -1,17 +1,33 @@
 /** The picture types the app meets, told by their first bytes (raw, or as base64 text). */
 export type ImageType = { mime: string; extension: string };
 
-const TYPES_BY_MAGIC: readonly { magic: string; mime: string; extension: string }[] = [
-  { magic: 'iVBORw0KGgo', mime: 'image/png', extension: 'png' },
-  { magic: '/9j/', mime: 'image/jpeg', extension: 'jpg' },
-  { magic: 'R0lGOD', mime: 'image/gif', extension: 'gif' },
-  { magic: 'UklGR', mime: 'image/webp', extension: 'webp' },
-];
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The bytes of the first whole groups of a base64 text (enough to tell a picture's type). */
+function leadingBytesOfBase64(base64: string, groups: number): Uint8Array {
+  const bytes: number[] = [];
+  const text = base64.slice(0, groups * 4);
+  for (let index = 0; index + 4 <= text.length; index += 4) {
+    const values = Array.from(text.slice(index, index + 4), (char) => BASE64_ALPHABET.indexOf(char));
+    if (values[0] < 0 || values[1] < 0) {
+      break;
+    }
+    bytes.push(((values[0] << 2) | (values[1] >> 4)) & 0xff);
+    if (values[2] < 0) {
+      break;
+    }
+    bytes.push(((values[1] << 4) | (values[2] >> 2)) & 0xff);
+    if (values[3] < 0) {
+      break;
+    }
+    bytes.push(((values[2] << 6) | values[3]) & 0xff);
+  }
+  return Uint8Array.from(bytes);
+}
 
 /** The type of a picture given as base64, or null when it is none of the known ones. */
 export function imageTypeOfBase64(base64: string): ImageType | null {
-  const found = TYPES_BY_MAGIC.find(({ magic }) => base64.startsWith(magic));
-  return found ? { mime: found.mime, extension: found.extension } : null;
+  return imageTypeOfBytes(leadingBytesOfBase64(base64, 4));
 }
 
 function startsWith(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {

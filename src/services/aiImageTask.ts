@@ -124,6 +124,19 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The creation reply as JSON. A body that is not JSON (an HTML error page from a proxy) is a
+ * reply the client cannot use: it fails with the client's own text, the parser's in the log.
+ */
+async function readJsonReply(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    logger.business.warn('图文创作 AI 任务回复不是 JSON:', errorText(error));
+    throw new Error('Invalid AI task response');
+  }
+}
+
 export function parseTaskId(reply: unknown): string {
   if (!isRecord(reply)) {
     throw new Error('Invalid AI task response');
@@ -429,8 +442,7 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     if (!response.ok) {
       throw new Error(`Graphic creation request failed: ${response.status}`);
     }
-    const reply: unknown = await response.json();
-    const taskId = parseTaskId(reply);
+    const taskId = parseTaskId(await readJsonReply(response));
     logger.business.info('图文创作 AI 任务已创建:', taskId);
     if (request.onTaskCreated) {
       await request.onTaskCreated(taskId);

@@ -16,6 +16,7 @@ import {
 import { fileSystem } from '../framework/fileSystem';
 import type { FileSystemLayer } from '../framework/fileSystem.types';
 import { isRecord } from '../framework/guards';
+import { imageTypeOfBase64 } from '../framework/imageType';
 import { logger } from '../framework/logger';
 import { hasMediaPermission, mediaLibraryAccess, type MediaLibraryAccess } from '../native/mediaLibraryAccess';
 import { composeAiLabel } from '../native/solidBackgroundComposer';
@@ -48,7 +49,7 @@ export interface AddMetaDataRequest {
 export interface AiLabelSaveDeps {
   fetch: typeof fetch;
   now: () => number;
-  files: Pick<FileSystemLayer, 'documentDirectory' | 'cacheDirectory' | 'writeBase64' | 'download' | 'remove'>;
+  files: Pick<FileSystemLayer, 'documentDirectory' | 'cacheDirectory' | 'writeBase64' | 'downloadImage'>;
   composeAiLabel: (uri: string, text: string) => Promise<string>;
   readImageUriAsBase64: (uri: string) => Promise<string>;
   mediaLibrary: Pick<MediaLibraryAccess, 'isAvailable' | 'requestPermission' | 'saveToLibrary'>;
@@ -78,14 +79,11 @@ export function createAiLabelSaver(deps: AiLabelSaveDeps) {
     return deps.files.cacheDirectory;
   };
 
-  // A reply outside 2xx leaves what it sent in the file; it is removed, so that an error
-  // page is never taken for the picture.
+  // The file layer keeps nothing of a reply outside 2xx, nor of a body that is no picture (an
+  // HTML page answered 200), so neither is ever labelled or handed to the library.
   const download = async (url: string, path: string, failure: string): Promise<string> => {
-    const { uri, status } = await deps.files.download(url, path);
+    const { uri, status } = await deps.files.downloadImage(url, path);
     if (status < 200 || status >= 300) {
-      await deps.files.remove(path, { idempotent: true }).catch((error: unknown) => {
-        logger.business.warn('删除未完成的下载文件失败:', error);
-      });
       throw new Error(`${failure}${status}`);
     }
     return uri;
@@ -132,6 +130,10 @@ export function createAiLabelSaver(deps: AiLabelSaveDeps) {
     const { content } = reply;
     if (reply.status && typeof content === 'string' && content !== '' && reply.resultCode !== '-1') {
       const bare = content.startsWith('data:') ? content.slice(content.indexOf(',') + 1) : content;
+      // What goes to the library must be a picture; anything else is a reply that cannot be used.
+      if (!imageTypeOfBase64(bare)) {
+        throw new Error('Invalid AI watermark response');
+      }
       const path = `${cacheDirectory()}taleqino-ai-label-${deps.now()}.jpg`;
       await deps.files.writeBase64(path, bare);
       return path;

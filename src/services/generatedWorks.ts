@@ -1,6 +1,8 @@
 import { isRecord } from '../framework/guards';
 import { logger } from '../framework/logger';
 
+import { collapseWhiteSpaceRuns } from './graphicCreationScene';
+
 /**
  * Work records and the pure rules every change of a work goes through. Nothing here keeps
  * state or touches storage, and no rule alters its input: each returns a new work, or the
@@ -431,12 +433,23 @@ export function replaceFirstOccurrence(
 }
 
 /**
+ * A page text as it stands in the page's image content: trimmed, with its runs of white space
+ * collapsed as the scene builder collapsed them, so that a story text with a paragraph break or
+ * a double space is still found there.
+ */
+export function asImageContentText(text: string | undefined): string {
+  return collapseWhiteSpaceRuns(text?.trim() ?? '');
+}
+
+/**
  * Stores one edited text of a page (its story text or its scene description) and carries
  * the edit into the page's image content, the text a redraw sends: the first occurrence of
- * the old text (trimmed) is replaced by the new one. Without that, the next redraw would
- * search the content for the new text, find nothing, and send the old words. A scene
- * description often retells the story text, so a story text is looked for outside the place
- * where the page's description stands in the content.
+ * the old text is replaced by the new one. Without that, the next redraw would search the
+ * content for the new text, find nothing, and send the old words. A scene description often
+ * retells the story text, so a story text is looked for outside the place where the page's
+ * description stands in the content. A page stored without a description (works kept by
+ * older versions) shows its story text, else its content, in the description field: that is
+ * the text a description edit replaces.
  */
 export function editWorkPageText(
   work: GraphicWork,
@@ -450,10 +463,12 @@ export function editWorkPageText(
   }
   const texts: WorkPageTexts = { [field]: text };
   const content = page.imageContent ?? '';
-  const old = page[field]?.trim() ?? '';
-  if (content !== '' && old !== '' && text !== '') {
-    const avoid = field === 'prompt' ? findTextOutside(content, page.lensDescription?.trim() ?? '') : null;
-    const carried = replaceFirstOccurrence(content, old, text, avoid);
+  const shown = field === 'lensDescription' ? (page.lensDescription ?? page.prompt ?? page.imageContent) : page.prompt;
+  const old = asImageContentText(shown);
+  const replacement = asImageContentText(text);
+  if (content !== '' && old !== '' && replacement !== '') {
+    const avoid = field === 'prompt' ? findTextOutside(content, asImageContentText(page.lensDescription)) : null;
+    const carried = replaceFirstOccurrence(content, old, replacement, avoid);
     if (carried !== content) texts.imageContent = carried;
   }
   return replaceWorkPageText(work, pageId, texts);

@@ -76,7 +76,15 @@ export function buildGraphicCreationPrompt(template: string, input: GraphicCreat
   const filled = template.replace(PLACEHOLDERS, (match: string, reference: string | undefined) =>
     reference !== undefined ? references : values[match.toLowerCase() as PlaceholderWord],
   );
-  return filled.replace(WHITE_SPACE_RUN, ' ').trim();
+  return collapseWhiteSpaceRuns(filled).trim();
+}
+
+/**
+ * Every run of two or more white-space characters as one ASCII space; a single one of any kind
+ * stays. Page texts are looked for in a stored image content in this form, as it was built.
+ */
+export function collapseWhiteSpaceRuns(text: string): string {
+  return text.replace(WHITE_SPACE_RUN, ' ');
 }
 
 /** The prompt and reference pictures of one page, over the characters it names. */

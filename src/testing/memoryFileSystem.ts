@@ -8,6 +8,8 @@ export interface MemoryDownloadReply {
   status?: number;
   headers?: Record<string, string>;
   body?: string;
+  /** The body as base64 of its bytes (a picture), in place of `body`. */
+  bodyBase64?: string;
   /** Progress events sent before the body is written: [written, expected]. */
   progress?: readonly (readonly [number, number])[];
   /** The download fails with this error after the progress events. */
@@ -25,7 +27,8 @@ export interface MemoryFileSystem {
   cacheDirectory: string;
   EncodingType: { UTF8: 'utf8'; Base64: 'base64' };
   writeAsStringAsync(path: string, data: string, options?: { encoding?: string }): Promise<void>;
-  readAsStringAsync(path: string, options?: { encoding?: string }): Promise<string>;
+  /** Base64 reads honour `position` and `length` (in bytes), as the native module does. */
+  readAsStringAsync(path: string, options?: { encoding?: string; position?: number; length?: number }): Promise<string>;
   downloadAsync(url: string, path: string): Promise<{ uri: string; status: number; headers: Record<string, string> }>;
   createDownloadResumable(
     url: string,
@@ -33,7 +36,10 @@ export interface MemoryFileSystem {
     options?: unknown,
     callback?: ProgressCallback,
   ): { downloadAsync(): Promise<{ uri: string; status: number; headers: Record<string, string> } | undefined> };
-  /** How resumable downloads answer from now on; null (the default): a 200 with "downloaded:{url}". */
+  /**
+   * How downloads answer from now on; null (the default): a 200 with "downloaded:{url}" for a
+   * resumable download and with a small PNG for a plain one.
+   */
   setDownloadReplies(answer: ((url: string) => MemoryDownloadReply | Promise<MemoryDownloadReply>) | null): void;
   copyAsync(options: { from: string; to: string }): Promise<void>;
   deleteAsync(path: string, options?: { idempotent?: boolean }): Promise<void>;
@@ -45,9 +51,20 @@ export interface MemoryFileSystem {
 
 const trim = (path: string) => (path.endsWith('/') ? path.slice(0, -1) : path);
 
+/** A 1×1 PNG: what a plain download brings unless told otherwise. */
+export const MEMORY_DOWNLOAD_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 export function createMemoryFileSystem(): MemoryFileSystem {
   const files = new Map<string, string>();
+  // Paths whose text is base64 of their bytes (written so); the others hold plain text.
+  const base64Paths = new Set<string>();
   const dirs = new Set<string>();
+  const put = (path: string, data: string, base64: boolean) => {
+    files.set(trim(path), data);
+    if (base64) base64Paths.add(trim(path));
+    else base64Paths.delete(trim(path));
+  };
   const under = (path: string) => {
     const prefix = `${trim(path)}/`;
     return [...files.keys(), ...dirs].filter((key) => key.startsWith(prefix));
@@ -59,19 +76,30 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     documentDirectory: 'file:///data/user/0/app/files/',
     cacheDirectory: 'file:///data/user/0/app/cache/',
     EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-    async writeAsStringAsync(path, data) {
-      files.set(trim(path), data);
+    async writeAsStringAsync(path, data, options) {
+      put(path, data, options?.encoding === 'base64');
     },
-    async readAsStringAsync(path) {
+    async readAsStringAsync(path, options) {
       const value = files.get(trim(path));
       if (value === undefined) {
         throw new Error(`File '${path}' could not be read.`);
       }
-      return value;
+      if (options?.encoding !== 'base64' || (options.position === undefined && options.length === undefined)) {
+        return value;
+      }
+      const bytes = Buffer.from(value, base64Paths.has(trim(path)) ? 'base64' : 'utf8');
+      const from = options.position ?? 0;
+      const to = options.length === undefined ? bytes.length : from + options.length;
+      return bytes.subarray(from, to).toString('base64');
     },
     async downloadAsync(url, path) {
-      files.set(trim(path), `downloaded:${url}`);
-      return { uri: path, status: 200, headers: {} };
+      const reply = downloadReplies ? await downloadReplies(url) : { bodyBase64: MEMORY_DOWNLOAD_PNG_BASE64 };
+      if (reply.error) {
+        throw reply.error;
+      }
+      if (reply.bodyBase64 !== undefined) put(path, reply.bodyBase64, true);
+      else put(path, reply.body ?? `downloaded:${url}`, false);
+      return { uri: path, status: reply.status ?? 200, headers: reply.headers ?? {} };
     },
     setDownloadReplies(answer) {
       downloadReplies = answer;
@@ -89,7 +117,8 @@ export function createMemoryFileSystem(): MemoryFileSystem {
           if (reply.cancelled) {
             return undefined;
           }
-          files.set(trim(path), reply.body ?? `downloaded:${url}`);
+          if (reply.bodyBase64 !== undefined) put(path, reply.bodyBase64, true);
+          else put(path, reply.body ?? `downloaded:${url}`, false);
           return { uri: path, status: reply.status ?? 200, headers: reply.headers ?? {} };
         },
       };
@@ -99,7 +128,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       if (value === undefined) {
         throw new Error(`File '${from}' could not be copied.`);
       }
-      files.set(trim(to), value);
+      put(to, value, base64Paths.has(trim(from)));
     },
     async deleteAsync(path, options) {
       const key = trim(path);
@@ -112,9 +141,11 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       }
       files.delete(key);
       dirs.delete(key);
+      base64Paths.delete(key);
       for (const child of children) {
         files.delete(child);
         dirs.delete(child);
+        base64Paths.delete(child);
       }
     },
     async getInfoAsync(path) {
@@ -139,6 +170,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     },
     reset() {
       files.clear();
+      base64Paths.clear();
       dirs.clear();
       downloadReplies = null;
     },

@@ -95,6 +95,18 @@ describe('the AI image task service', () => {
     expect(messages[0]).toMatchObject(expected);
   });
 
+  it('gives a picture address that answers 200 with an HTML page when scripted "unavailable"', async () => {
+    await post('/__control/ai-tasks', { next: [{ durationMs: 0, image: 'unavailable' }] });
+    const { messages } = await query(await createTask());
+    const [address] = messages[0].image_list as string[];
+    expect(messages[0].content).toBe('SUCCESS');
+    expect(address).toMatch(/\/media\/unavailable\/\d+-192x256\.png$/);
+    const reply = await fetch(address);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await reply.text()).toMatch(/^<html>/);
+  });
+
   it('closes a connection scripted to break, and answers the next one', async () => {
     await post('/__control/ai-tasks', { next: [{ durationMs: 0, socket: 'close' }] });
     const id = await createTask();

@@ -13,8 +13,11 @@ export interface AiTaskScript {
   durationMs?: number;
   /** The task ends failed with this message (the "敏感词为：…" form included). */
   fail?: string;
-  /** The form of the finished picture. */
-  image?: 'base64' | 'dataUri' | 'url' | 'message';
+  /**
+   * The form of the finished picture; "unavailable" gives a picture URL on the stand-in that
+   * answers 200 with an HTML page, as a CDN or proxy in trouble does.
+   */
+  image?: 'base64' | 'dataUri' | 'url' | 'message' | 'unavailable';
   /** What the first `brokenConnections` socket connections of the task do on their first query. */
   socket?: 'close' | 'error' | 'mismatch' | 'silent';
   brokenConnections?: number;
@@ -79,7 +82,13 @@ function readScript(value: unknown): AiTaskScript {
   const script: AiTaskScript = {};
   if (typeof value.durationMs === 'number' && value.durationMs >= 0) script.durationMs = value.durationMs;
   if (typeof value.fail === 'string') script.fail = value.fail;
-  if (value.image === 'base64' || value.image === 'dataUri' || value.image === 'url' || value.image === 'message')
+  if (
+    value.image === 'base64' ||
+    value.image === 'dataUri' ||
+    value.image === 'url' ||
+    value.image === 'message' ||
+    value.image === 'unavailable'
+  )
     script.image = value.image;
   if (
     value.socket === 'close' ||
@@ -220,6 +229,15 @@ export function registerAiImageTask(ctx: DevServerContext): void {
         content: 'SUCCESS',
         message: '',
         image_list: [`${ctx.origin()}/media/${task.seed}-${width}x${height}.png`],
+        meta_data: meta,
+      };
+    }
+    if (form === 'unavailable') {
+      return {
+        status: true,
+        content: 'SUCCESS',
+        message: '',
+        image_list: [`${ctx.origin()}/media/unavailable/${task.seed}-${width}x${height}.png`],
         meta_data: meta,
       };
     }

@@ -14,4 +14,9 @@ export function registerMedia(ctx: DevServerContext): void {
     }
     return { raw: cachedPicture(width, height, Number(match[1])), contentType: 'image/png' };
   });
+  // A picture address whose host is in trouble: 200, and an HTML page in place of the picture.
+  ctx.router.get('/media/unavailable/:name', () => ({
+    raw: Buffer.from('<html><head><title>502</title></head><body>Bad Gateway</body></html>'),
+    contentType: 'text/html; charset=utf-8',
+  }));
 }

@@ -61,9 +61,14 @@ describe('the placeholder of a page without picture', () => {
     ['rejected words', { status: 'failed', errorMessage: 'AI_TASK_FAILED:敏感词为：暴力' }, '内容未通过审核：暴力'],
     ['a time-out', { status: 'failed', errorMessage: 'AI task socket timeout' }, '生成超时，请稍后重试'],
     [
-      'a raw text',
+      "the service's own verdict",
+      { status: 'failed', errorMessage: 'AI_TASK_FAILED:模型繁忙，请稍后再试' },
+      '模型繁忙，请稍后再试',
+    ],
+    [
+      'a technical reason: the fallback hint',
       { status: 'failed', errorMessage: 'Work image download failed: 404' },
-      'Work image download failed: 404',
+      '可以修改本页内容后重新生成，其他页面不受影响',
     ],
   ])('a failed page, %s', async (_label, patch, hint) => {
     await renderScreen(<GeneratedPagePlaceholder page={page(patch)} />);

@@ -32,3 +32,19 @@ describe('imageTypeOfBytes', () => {
     expect(imageTypeOfBase64(base64)).toEqual(imageTypeOfBytes(png));
   });
 });
+
+describe('imageTypeOfBase64', () => {
+  it.each([
+    ['a WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'image/webp'],
+    ['a WAV, which is RIFF too', bytes('RIFF', [1, 2, 3, 4], 'WAVEfmt '), null],
+    ['an HTML page', bytes('<!doctype html><html>'), null],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xdb, 0, 0x43]), 'image/jpeg'],
+  ])('reads %s from its base64 text', (_name, input, mime) => {
+    expect(imageTypeOfBase64(Buffer.from(input).toString('base64'))?.mime ?? null).toBe(mime);
+  });
+
+  it('is null for a text that is not base64', () => {
+    expect(imageTypeOfBase64('')).toBeNull();
+    expect(imageTypeOfBase64('****')).toBeNull();
+  });
+});

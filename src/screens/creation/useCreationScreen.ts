@@ -18,6 +18,7 @@ import { createCreationRun } from '../../services/creationRun';
 import type { GraphicWork } from '../../services/generatedWorks';
 import { fetchGraphicStyleTemplateGroups } from '../../services/graphicStyleTemplates';
 import { claimPickedCharacterImage } from '../../services/pickedCharacterImages';
+import { checkPortraitPicture } from '../../services/portraitPictureCheck';
 import { fetchRandomStory } from '../../services/randomStory';
 import { extractStoryCharacters, polishStory, splitStoryDescriptions } from '../../services/storyAi';
 import { getMakeModeId, getPhotoTxtMakeTemplate } from '../../services/systemParams';
@@ -98,6 +99,7 @@ function createCreationContext(
     fetchGraphicStyleTemplateGroups,
     extractStoryCharacters,
     generateGraphicCreationImage,
+    checkPortraitPicture,
     trackUserAction,
     setClipboardText,
     startCreation: run.start,

@@ -1,4 +1,5 @@
 import {
+  asImageContentText,
   findTextOutside,
   replaceFirstOccurrence,
   type GeneratedWorkPage,
@@ -75,9 +76,12 @@ export interface PageRegenerationTexts {
 /**
  * The edited texts spliced into the page's stored image content: the first occurrence of the
  * old description, then of the old story text, replaced literally, so the template around
- * them (style, framing) stays as it was built at creation. The story text is looked for
- * outside the place the description holds in the content: a scene description often retells
- * the story text, and its copy there is not the story part.
+ * them (style, framing) stays as it was built at creation. The old texts are looked for, and
+ * the new ones put in, with their white space collapsed as the scene builder collapsed it.
+ * The story text is looked for outside the place the description holds in the content: a
+ * scene description often retells the story text, and its copy there is not the story part.
+ * A page stored without a description showed its story text (else its content) in the
+ * description field; an edit there replaces that text.
  */
 export function buildPageRegenerationTexts(
   page: PageTexts,
@@ -90,20 +94,40 @@ export function buildPageRegenerationTexts(
   const oldContent = page.imageContent ?? '';
   const oldDescription = page.lensDescription?.trim() ?? '';
   const oldPrompt = page.prompt?.trim() ?? '';
+  const descriptionSearch = asImageContentText(descriptionInContent(page, draft));
+  const descriptionText = asImageContentText(newDescription);
   let content = oldContent;
   // Where the description stands in the content once its edit is in.
-  let description: TextSpan | null = findTextOutside(oldContent, oldDescription);
-  if (description && newDescription !== '') {
-    content = replaceFirstOccurrence(content, oldDescription, newDescription);
-    description = { start: description.start, end: description.start + newDescription.length };
+  let description: TextSpan | null = findTextOutside(oldContent, descriptionSearch);
+  if (description && descriptionText !== '') {
+    content = replaceFirstOccurrence(content, descriptionSearch, descriptionText);
+    description = { start: description.start, end: description.start + descriptionText.length };
   }
   let aiDescription: string;
   if (content !== '' && oldPrompt !== '' && newPrompt !== '') {
-    aiDescription = replaceFirstOccurrence(content, oldPrompt, newPrompt, description);
+    aiDescription = replaceFirstOccurrence(
+      content,
+      asImageContentText(oldPrompt),
+      asImageContentText(newPrompt),
+      description,
+    );
   } else {
     aiDescription = content !== '' ? content : newDescription !== '' ? newDescription : newPrompt;
   }
   return { newPrompt, newDescription, oldContent, oldDescription, oldPrompt, aiDescription };
+}
+
+/**
+ * The description's old text in the content. Without a stored description it is the text the
+ * field showed, and only when the person changed it: an unchanged field marks no place.
+ */
+function descriptionInContent(page: PageTexts, draft: WorkPageDraft | undefined): string {
+  if (page.lensDescription !== undefined) {
+    return page.lensDescription;
+  }
+  const shown = (page.prompt ?? page.imageContent ?? '').trim();
+  const edited = draft?.description?.trim();
+  return edited !== undefined && edited !== shown ? shown : '';
 }
 
 /** The texts a redraw stores with the page: an empty field takes the other's text. */

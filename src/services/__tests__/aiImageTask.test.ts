@@ -419,6 +419,24 @@ describe('creating a task', () => {
       }),
     ).rejects.toThrow('Graphic creation request failed: 502');
   });
+
+  it("fails with its own text, not the parser's, when the creation reply is not JSON", async () => {
+    const h = harness({
+      fetch: (async () => ({
+        ok: true,
+        status: 200,
+        json: async () => JSON.parse('<html>502</html>'),
+      })) as unknown as typeof fetch,
+    });
+    const drawing = createAiImageTaskClient(h.deps).generateGraphicCreationImage({
+      description: 'x',
+      ratio: '1:1',
+      sourceImageUris: [],
+      user: {},
+    });
+    await expect(drawing).rejects.toThrow(/^Invalid AI task response$/);
+    expect(h.sockets).toHaveLength(0);
+  });
 });
 
 describe('failure texts', () => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { addLogListener, type LogRecord } from '../../framework/logger';
+import { NOT_A_PICTURE_MESSAGE, NotAPictureError } from '../../framework/notAPicture';
 import type { MediaPermissionState } from '../../native/mediaLibraryAccess.types';
 import { fakeResponse, type FakeReply } from '../../testing/fakeFetch';
 import { AI_LABEL_TEXT, createAiLabelSaver, type AiLabelSaveDeps } from '../aiLabelSave';
@@ -28,10 +29,17 @@ const user = (id: UserRecord['id']): UserRecord => ({
   label: 'L',
 });
 
-function setUp(options: { replies?: FakeReply[]; downloadStatus?: number; permission?: MediaPermissionState } = {}) {
+function setUp(
+  options: {
+    replies?: FakeReply[];
+    downloadStatus?: number;
+    /** The download answers 200 with an HTML page. */
+    downloadNotPicture?: boolean;
+    permission?: MediaPermissionState;
+  } = {},
+) {
   const steps: string[] = [];
   const written = new Map<string, string>();
-  const removed: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
   const replies = [...(options.replies ?? [{ body: { status: true, resultCode: '0', content: LABELLED_JPEG } }])];
   const deps: AiLabelSaveDeps = {
@@ -48,14 +56,13 @@ function setUp(options: { replies?: FakeReply[]; downloadStatus?: number; permis
         steps.push(`write ${path}`);
         written.set(path, base64);
       }),
-      download: jest.fn(async (url: string, path: string) => {
+      // As the file layer does: nothing is kept of an error reply or of a body that is no picture.
+      downloadImage: jest.fn(async (url: string, path: string) => {
         steps.push(`download ${url} -> ${path}`);
-        written.set(path, 'whatever the server sent');
-        return { uri: path, status: options.downloadStatus ?? 200 };
-      }),
-      remove: jest.fn(async (path: string) => {
-        removed.push(path);
-        written.delete(path);
+        if (options.downloadNotPicture) throw new NotAPictureError();
+        const status = options.downloadStatus ?? 200;
+        if (status >= 200 && status < 300) written.set(path, 'the picture the server sent');
+        return { uri: path, status };
       }),
     },
     composeAiLabel: jest.fn(async (uri: string, text: string) => {
@@ -87,7 +94,7 @@ function setUp(options: { replies?: FakeReply[]; downloadStatus?: number; permis
   const saver = createAiLabelSaver(deps);
   const saveWith = async (uri: string, watermark: boolean, who: UserRecord | null = user(10001)) =>
     saver.saveImageToMediaLibrary(await saver.prepareImageForAiLabelSave(uri, watermark, who));
-  return { deps, saver, steps, written, removed, requests, saveWith };
+  return { deps, saver, steps, written, requests, saveWith };
 }
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -129,10 +136,10 @@ describe('saving a picture with or without the AI label', () => {
     const refused = setUp({ downloadStatus: 404 });
     await expect(refused.saveWith(remote, true)).rejects.toThrow('Download image for watermark failed: 404');
     expect(refused.deps.composeAiLabel).not.toHaveBeenCalled();
-    expect(refused.removed).toEqual([source]);
+    expect(refused.written.has(source)).toBe(false);
   });
 
-  it('without the label a remote picture is downloaded into a document file; an error status is refused and removed', async () => {
+  it('without the label a remote picture is downloaded into a document file; an error status is refused', async () => {
     const remote = 'https://cdn.test/page.png';
     const local = `file:///data/files/taleqino-${NOW}.png`;
     const ok = setUp();
@@ -141,10 +148,21 @@ describe('saving a picture with or without the AI label', () => {
 
     const refused = setUp({ downloadStatus: 502 });
     await expect(refused.saveWith(remote, false)).rejects.toThrow('Download image failed: 502');
-    expect(refused.removed).toEqual([local]);
     expect(refused.written.size).toBe(0);
     expect(refused.deps.mediaLibrary.saveToLibrary).not.toHaveBeenCalled();
   });
+
+  it.each([true, false])(
+    'stops at a remote picture that is an HTML page answered 200, with the label %p: nothing drawn, sent or saved',
+    async (watermark) => {
+      const { saveWith, deps, written } = setUp({ downloadNotPicture: true });
+      await expect(saveWith('https://cdn.test/page.png', watermark)).rejects.toThrow(NOT_A_PICTURE_MESSAGE);
+      expect(deps.composeAiLabel).not.toHaveBeenCalled();
+      expect(deps.fetch).not.toHaveBeenCalled();
+      expect(deps.mediaLibrary.saveToLibrary).not.toHaveBeenCalled();
+      expect(written.size).toBe(0);
+    },
+  );
 
   it.each([
     ['a data URI is written as its base64 part', 'data:image/webp;base64,QUJD', null, 'QUJD'],
@@ -250,6 +268,17 @@ describe('the labelling request', () => {
     ['an empty content without a reason', { body: { status: true, content: '' } }, 'Add AI watermark failed'],
     ['a refused status', { body: { status: false, content: LABELLED_JPEG, reason: 'token 无效' } }, 'token 无效'],
     ['a reply that is not JSON', { raw: '<html>502</html>' }, 'JSON'],
+    [
+      'a labelled picture that is no picture',
+      {
+        body: {
+          status: true,
+          resultCode: '0',
+          content: `data:image/jpeg;base64,${Buffer.from('<html>').toString('base64')}`,
+        },
+      },
+      'Invalid AI watermark response',
+    ],
   ])('fails on %s', async (_name, reply, message) => {
     const { saver, written } = setUp({ replies: [reply] });
     await expect(saver.prepareImageForAiLabelSave(PAGE, true, user(1))).rejects.toThrow(message);

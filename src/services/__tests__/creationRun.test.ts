@@ -1,8 +1,9 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
 import { addLogListener, type LogRecord } from '../../framework/logger';
+import { NOT_A_PICTURE_MESSAGE } from '../../framework/notAPicture';
 import { createFakeImageTasks } from '../../testing/fakeImageTasks';
-import type { MemoryFileSystem } from '../../testing/memoryFileSystem';
+import { MEMORY_DOWNLOAD_PNG_BASE64, type MemoryFileSystem } from '../../testing/memoryFileSystem';
 import { createTestWorksStore, disposeTestWorksStores } from '../../testing/testWorksStore';
 import {
   buildCreationGenerationConfig,
@@ -93,6 +94,7 @@ beforeEach(() => {
 
 afterEach(() => {
   disposeTestWorksStores();
+  jest.restoreAllMocks();
 });
 
 describe('a confirmed creation', () => {
@@ -178,6 +180,29 @@ describe('a confirmed creation', () => {
     });
     expect(store.works[0].pages[2].status).toBe('completed');
     expect(store.works[0].status).toBe('completed');
+  });
+
+  it('fails a page whose picture address answers 200 with an HTML page, and keeps no file of it', async () => {
+    const { store, run, images } = setUp();
+    memory.setDownloadReplies((url) =>
+      url.includes('broken')
+        ? { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }
+        : {
+            bodyBase64: MEMORY_DOWNLOAD_PNG_BASE64,
+          },
+    );
+    const { workId, pagesSettled } = await run.start(request());
+    images.tasks[0].succeed('https://cdn.example.com/broken.png');
+    images.tasks[1].succeed('https://cdn.example.com/ok.png');
+    images.tasks[2].succeed(PORTRAIT);
+    await pagesSettled;
+
+    const [first, second] = store.works[0].pages;
+    expect(first).toMatchObject({ status: 'failed', errorMessage: NOT_A_PICTURE_MESSAGE });
+    expect(first.imageUri).toBeUndefined();
+    expect(memory.files.has(`${FOLDER}${workId}_0.jpg`)).toBe(false);
+    expect(second).toMatchObject({ status: 'completed', imageUri: `${FOLDER}${workId}_1.jpg` });
+    expect(memory.files.has(`${FOLDER}${workId}_1.jpg`)).toBe(true);
   });
 
   it('logs a page whose failure cannot be stored either, and goes on', async () => {

@@ -370,6 +370,63 @@ describe('editWorkPageText', () => {
     );
   });
 
+  // The scene builder collapsed every run of white space in the content; the stored texts keep theirs.
+  it.each([
+    ['a paragraph break', '小兔醒了。\n\n它去河边。', '小兔醒了。 它去河边。'],
+    ['a double space', 'Bunny woke.  She went out.', 'Bunny woke. She went out.'],
+    ['an ideographic space beside a line break', '小兔\u3000\n醒了', '小兔 醒了'],
+  ])('finds a story text with %s as the scene builder wrote it', (_case, prompt, inContent) => {
+    const base = work([
+      page(0, {
+        status: 'completed',
+        prompt,
+        lensDescription: '远景。',
+        imageContent: `风格。远景。${inContent}结尾。`,
+      }),
+    ]);
+    const next = editWorkPageText(base, 'work-1-page-1', 'prompt', '小熊\n\n来了。');
+    expect(next.pages[0].prompt).toBe('小熊\n\n来了。');
+    // The new text goes in as the builder would have written it, so the next edit finds it too.
+    expect(next.pages[0].imageContent).toBe('风格。远景。小熊 来了。结尾。');
+    expect(editWorkPageText(next, 'work-1-page-1', 'prompt', '狐狸。').pages[0].imageContent).toBe(
+      '风格。远景。狐狸。结尾。',
+    );
+  });
+
+  it('finds a description with a double space and keeps the story text search outside it', () => {
+    const base = work([
+      page(0, {
+        status: 'completed',
+        prompt: '小兔在河边。',
+        lensDescription: '画面：  小兔在河边。',
+        imageContent: '镜头：画面： 小兔在河边。情节：小兔在河边。',
+      }),
+    ]);
+    expect(editWorkPageText(base, 'work-1-page-1', 'lensDescription', '远景。').pages[0].imageContent).toBe(
+      '镜头：远景。情节：小兔在河边。',
+    );
+    expect(editWorkPageText(base, 'work-1-page-1', 'prompt', '小熊。').pages[0].imageContent).toBe(
+      '镜头：画面： 小兔在河边。情节：小熊。',
+    );
+  });
+
+  it.each([
+    [
+      'its story text',
+      { prompt: '小兔在河边。', imageContent: '风格。小兔在河边。结尾。' },
+      '风格。远景，小兔。结尾。',
+    ],
+    ['its content', { imageContent: '风格。小兔在河边。' }, '远景，小兔。'],
+  ])(
+    'carries a description edit into the content of a page stored without a description, replacing %s',
+    (_case, texts, expected) => {
+      const base = work([page(0, { status: 'completed', ...texts })]);
+      const next = editWorkPageText(base, 'work-1-page-1', 'lensDescription', '远景，小兔。');
+      expect(next.pages[0].lensDescription).toBe('远景，小兔。');
+      expect(next.pages[0].imageContent).toBe(expected);
+    },
+  );
+
   it('searches for the stored text trimmed', () => {
     const base = work([page(0, { status: 'completed', prompt: '  河边 \n', imageContent: '在河边玩' })]);
     expect(editWorkPageText(base, 'work-1-page-1', 'prompt', '山上').pages[0].imageContent).toBe('在山上玩');

@@ -81,9 +81,10 @@ export function createWorksFiles(deps: WorksFilesDeps): WorksFiles {
     }
     const target = `${base}.jpg`;
     if (/^https?:\/\//i.test(sourceUri)) {
-      const result = await files.download(sourceUri, target);
+      // The file layer keeps nothing of an error reply or of a body that is no picture (an
+      // HTML page answered 200): such a page fails rather than being finished with it.
+      const result = await files.downloadImage(sourceUri, target);
       if (result.status < 200 || result.status > 299) {
-        await files.remove(target, { idempotent: true }).catch(() => undefined);
         throw new Error(`Work image download failed: ${result.status}`);
       }
       return result.uri;

@@ -110,7 +110,7 @@ async function settlePortraits(failIndex: number) {
     await act(async () => {
       for (const [i, task] of images.tasks.entries()) {
         if (task.settled) continue;
-        if (i === failIndex) task.fail(new Error('AI_TASK_FAILED:busy'));
+        if (i === failIndex) task.fail(new Error('AI_TASK_FAILED:服务繁忙'));
         else task.succeed(`data:image/png;base64,cG9ydHJhaXQ${i}`);
       }
     });
@@ -148,7 +148,7 @@ describe('the creation screen', () => {
     await settlePortraits(3);
     expect(images.maxInFlight()).toBe(5);
     expect(images.tasks).toHaveLength(7);
-    expect(screen.getByTestId('character-card-ai-character-3')).toHaveAccessibleName('角色3, 画像制作失败, busy');
+    expect(screen.getByTestId('character-card-ai-character-3')).toHaveAccessibleName('角色3, 画像制作失败, 服务繁忙');
     expect(primary()).toBeEnabled();
     expect(primary()).toHaveAccessibleName('确认创作');
   });

@@ -1,3 +1,4 @@
+import { NOT_A_PICTURE_MESSAGE, NotAPictureError } from '../../../framework/notAPicture';
 import type { GraphicStyleTemplate, GraphicStyleTemplateGroup } from '../../../services/graphicStyleTemplates';
 import type { StoryCharacter } from '../../../services/storyAi';
 import { WorksStorageError } from '../../../services/works';
@@ -77,6 +78,7 @@ function setUp(initial: Partial<CreationDraft> = {}, services: Partial<CreationS
       fetchGraphicStyleTemplateGroups: jest.fn(async () => [{ type: '绘本插画', items: [template(1)] }]),
       extractStoryCharacters: jest.fn(async () => [{ name: '小兔', description: '白兔' }]),
       generateGraphicCreationImage: images.generate,
+      checkPortraitPicture: jest.fn(async () => undefined),
       trackUserAction: jest.fn(async () => null),
       setClipboardText: jest.fn(async () => undefined),
       startCreation: jest.fn(async () => ({ workId: 'work-1', pagesSettled: Promise.resolve() })),
@@ -596,6 +598,39 @@ describe('the character editor', () => {
       errorMessage: 'AI task socket timeout',
     });
     expect(toasts).toEqual(['common.generationTimeout']);
+  });
+
+  it('a portrait whose address leads to no picture fails: the batch card and a regeneration alike', async () => {
+    const checkPortraitPicture = jest.fn(async (uri: string) => {
+      if (uri.includes('broken')) throw new NotAPictureError();
+    });
+    const batch = setUp(onStyleStep, {
+      extractStoryCharacters: jest.fn(async () => characters(2)),
+      checkPortraitPicture,
+    });
+    await handleNextToCharacters(batch.ctx);
+    batch.images.tasks[0].succeed('https://cdn.test/broken.png');
+    batch.images.tasks[1].succeed('https://cdn.test/fine.png');
+    await flush();
+    expect(checkPortraitPicture).toHaveBeenCalledWith('https://cdn.test/broken.png');
+    expect(batch.state().characterGenerationStates['ai-character-0']).toEqual({
+      status: 'failed',
+      progress: 0,
+      errorMessage: NOT_A_PICTURE_MESSAGE,
+    });
+    expect(batch.state().characterImageUris['ai-character-0']).toBeUndefined();
+    expect(batch.state().characterImageUris['ai-character-1']).toBe('https://cdn.test/fine.png');
+
+    const { ctx, state, toasts, images } = setUp(onCharacters, { checkPortraitPicture });
+    openCharacterEditor(ctx, characterOptionsOf(state())[0]);
+    const running = handleRegenerateCharacter(ctx);
+    await flush();
+    images.tasks[0].succeed('https://cdn.test/broken.png');
+    await running;
+    expect(state().characterImageUris['ai-character-0']).toBe('data:image/png;base64,rabbit');
+    expect(state().characterGenerationStates['ai-character-0']?.status).toBe('failed');
+    // The portrait's own failure text, never the technical reason.
+    expect(toasts).toEqual(['graphicCreation.characterEditor.regenerateFailed']);
   });
 
   it('without a chosen style a regeneration only says it failed', async () => {

@@ -50,13 +50,14 @@ function failedState(error: unknown): CharacterGenerationState {
     : { status: 'failed', progress: 0, errorMessage };
 }
 
-function requestPortrait(
+/** One portrait; one whose address leads to no picture fails like a failed drawing. */
+async function requestPortrait(
   ctx: CreationFlowContext,
   character: { name: string; description: string },
   template: GraphicStyleTemplate,
   onProgress: (progress: number) => void,
 ) {
-  return ctx.services.generateGraphicCreationImage({
+  const result = await ctx.services.generateGraphicCreationImage({
     description: buildCharacterImagePrompt({ ...character, styleDescription: styleDescriptionOf(template) }),
     modelId: template.modelId,
     ratio: PORTRAIT_RATIO,
@@ -64,6 +65,8 @@ function requestPortrait(
     user: ctx.screen.user(),
     onProgress,
   });
+  await ctx.services.checkPortraitPicture(result.resultImageUri);
+  return result;
 }
 
 /**

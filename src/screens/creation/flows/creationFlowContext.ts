@@ -15,6 +15,8 @@ export interface CreationServices {
   fetchGraphicStyleTemplateGroups(user: UserRecord): Promise<GraphicStyleTemplateGroup[]>;
   extractStoryCharacters(story: string): Promise<StoryCharacter[]>;
   generateGraphicCreationImage(request: GraphicCreationImageRequest): Promise<GraphicCreationImageResult>;
+  /** Fails when a portrait's address does not lead to a picture. */
+  checkPortraitPicture(uri: string): Promise<void>;
   trackUserAction(clickFrom: string, user: UserRecord): Promise<unknown>;
   setClipboardText(text: string): Promise<unknown>;
   startCreation(request: CreationRunRequest): Promise<CreationRunStarted>;

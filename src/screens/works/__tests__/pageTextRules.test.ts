@@ -90,6 +90,35 @@ describe('the texts of a redraw', () => {
     expect(buildPageRegenerationTexts(texts, draft, DEFAULT).aiDescription).toBe(expected);
   });
 
+  it.each([
+    [
+      'a story text with a paragraph break',
+      { prompt: '小兔醒了。\n\n它去河边。', lensDescription: D, imageContent: `${X}${D}${Y}小兔醒了。 它去河边。${Z}` },
+      { prompt: '小熊\n\n来了。' },
+      `${X}${D}${Y}小熊 来了。${Z}`,
+    ],
+    [
+      'a description with a double space',
+      { prompt: P, lensDescription: 'wide  shot', imageContent: `${X}wide shot${Y}${P}${Z}` },
+      { description: 'close  up' },
+      `${X}close up${Y}${P}${Z}`,
+    ],
+    [
+      'a description edit on a page stored without one (its field showed the story text)',
+      { prompt: P, imageContent: `${X}${P}${Z}` },
+      { description: 'D2' },
+      `${X}D2${Z}`,
+    ],
+    [
+      'a story text edit on such a page with the description field untouched',
+      { prompt: P, imageContent: `${X}${P}${Z}` },
+      { prompt: 'P2', description: P },
+      `${X}P2${Z}`,
+    ],
+  ])('the redraw reaches %s', (_case, texts, draft, expected) => {
+    expect(buildPageRegenerationTexts(texts, draft, DEFAULT).aiDescription).toBe(expected);
+  });
+
   it('falls back to the image content for the new description, skipping the story text', () => {
     const texts = buildPageRegenerationTexts({ prompt: 'P', imageContent: ' C ' }, undefined, DEFAULT);
     expect(texts).toMatchObject({ newDescription: 'C', oldContent: ' C ', oldDescription: '', oldPrompt: 'P' });

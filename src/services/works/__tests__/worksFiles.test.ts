@@ -16,6 +16,10 @@ function fakeFiles(overrides: Partial<FileSystemLayer> = {}) {
       calls.push(`download ${url} ${path}`);
       return { uri: path, status: 200 };
     },
+    downloadImage: async (url, path) => {
+      calls.push(`download picture ${url} ${path}`);
+      return { uri: path, status: 200 };
+    },
     downloadResumable: async (url, path) => {
       calls.push(`download ${url} ${path}`);
       return { uri: path, status: 200, headers: {} };
@@ -77,7 +81,7 @@ describe('storing a picture', () => {
   });
 
   it('downloads a URL as jpg and fails on a status outside 2xx', async () => {
-    const { files } = fakeFiles({ download: async (_url, path) => ({ uri: path, status: 404 }) });
+    const { files } = fakeFiles({ downloadImage: async (_url, path) => ({ uri: path, status: 404 }) });
     const works = createWorksFiles({ files, readImageUriAsBase64: jest.fn() });
     await expect(works.persistWorkImage('HTTPS://cdn.test/p', 'work-1', 0, 'regen-5')).rejects.toThrow(
       'Work image download failed: 404',

@@ -593,7 +593,9 @@ describe('the text of a page whose picture could not be kept', () => {
     // Stored by a picture write before such failures were told apart.
     ['The quota has been exceeded.', FULL_TEXT],
     ['database or disk is full (code 13 SQLITE_FULL)', FULL_TEXT],
-    ['AI_TASK_FAILED:quota of the model used up', 'quota of the model used up'],
+    // A service's own word about a quota is not a full phone.
+    ['AI_TASK_FAILED:模型额度已用完', '模型额度已用完'],
+    ['AI_TASK_FAILED:quota of the model used up', 'result.pageFailureHint'],
   ])('%p reads %p', (stored, text) => {
     expect(getGraphicGenerationFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
   });
