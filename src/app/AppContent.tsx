@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
-import { RootStackNavigator, rootNavigationRef } from '../navigation';
+import { openWorksTab, RootStackNavigator, rootNavigationRef } from '../navigation';
 import { trackUserAction } from '../services/api';
 import { useCompletionBanner } from '../services/works';
 
@@ -26,9 +26,7 @@ export function AppContent() {
 
   const openWorks = useCallback(() => {
     hideCompletionBanner();
-    if (rootNavigationRef.isReady()) {
-      rootNavigationRef.navigate('MainTabs', { screen: 'Works' });
-    }
+    openWorksTab();
   }, [hideCompletionBanner]);
 
   return (
