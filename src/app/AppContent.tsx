@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
-import { openWorksTab, RootStackNavigator, rootNavigationRef } from '../navigation';
+import { openWorksTab, RootStackNavigator, rootNavigationRef, useBrowserBack } from '../navigation';
 import { trackUserAction } from '../services/api';
 import { useCompletionBanner } from '../services/works';
 
@@ -23,6 +23,7 @@ export function AppContent() {
   const { userData, isLoading } = useUser();
   const { visible: completionBannerVisible, hide: hideCompletionBanner } = useCompletionBanner();
   useAppOpenedReport(userData, isLoading, trackUserAction);
+  useBrowserBack();
 
   const openWorks = useCallback(() => {
     hideCompletionBanner();

@@ -7,4 +7,5 @@ export {
   openWorksTab,
   worksTabAction,
 } from './rootNavigation';
+export { useBrowserBack } from './useBrowserBack';
 export type * from './types';

@@ -4,9 +4,11 @@ import React from 'react';
 
 import { AppProviders } from '../../app/AppProviders';
 import '../../i18n';
+import { appExit } from '../../framework/appExit';
 import { createDefaultUserRecord } from '../../services/userRecord';
 import { createFakeUserContext } from '../../testing/fakeUserContext';
 import { createTestWorksStore, disposeTestWorksStores } from '../../testing/testWorksStore';
+import { performBackAction } from '../backAction';
 import { openRequiredInitialPhoneLogin, openWorksTab, resetToInitialHome, rootNavigationRef } from '../rootNavigation';
 import { RootStackNavigator } from '../RootStackNavigator';
 
@@ -107,12 +109,16 @@ describe('leaving for the works tab', () => {
     expect(mounted('screen-CreationResult')).toBe(false);
 
     // The back key on the Works tab goes to Home, then the app ends: no way back into the old story.
-    // What the phone's back key does (the container goes back while it can).
-    expect(rootNavigationRef.canGoBack()).toBe(true);
-    act(() => rootNavigationRef.goBack());
+    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    act(() => {
+      expect(performBackAction()).toBe('navigation');
+    });
     expect(focused()).toBe('Home');
     expect(stack()).toEqual(['MainTabs']);
-    expect(rootNavigationRef.canGoBack()).toBe(false);
+    act(() => {
+      expect(performBackAction()).toBe('exit');
+    });
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('from the banner closes whatever is above the tabs, once per tap', async () => {
@@ -146,5 +152,25 @@ describe('leaving for the works tab', () => {
     });
     expect(answered).toBe(false);
     expect(stack()).toEqual(['PhoneBind']);
+  });
+});
+
+describe('the back action', () => {
+  it('pops a pushed screen, takes a tab other than Home to Home, and does nothing before the navigation is ready', async () => {
+    const exit = jest.spyOn(appExit, 'exitApp').mockImplementation(() => undefined);
+    expect(performBackAction()).toBe('none');
+    await renderApp();
+    await open(() => rootNavigationRef.navigate('MainTabs', { screen: 'Profile' }));
+    await open(() => rootNavigationRef.navigate('Feedback', { type: 'feedback' }));
+    act(() => {
+      expect(performBackAction()).toBe('navigation');
+    });
+    expect(stack()).toEqual(['MainTabs']);
+    expect(focused()).toBe('Profile');
+    act(() => {
+      expect(performBackAction()).toBe('navigation');
+    });
+    expect(focused()).toBe('Home');
+    expect(exit).not.toHaveBeenCalled();
   });
 });
