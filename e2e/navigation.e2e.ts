@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { fixtureWork } from '../src/testing/workFixtures';
 
-import { giveConsent, openCreation, seedWorkRecords, StandIn, WEB_WORKS_FOLDER } from './support';
+import {
+  bindWithCode,
+  giveConsent,
+  openCreation,
+  seedWorkRecords,
+  serveBuild,
+  StandIn,
+  WEB_WORKS_FOLDER,
+} from './support';
 
 const STORY =
   '小兔子“贝贝”住在森林边上。每天清晨，贝贝都会去河边看日出。有一天，贝贝遇到了迷路的“小熊”。' +
@@ -12,13 +20,13 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
-  await giveConsent(page);
   // A page of another site before the app, so that leaving the app by Back would show.
   await page.goto('/__control/values');
 });
 
 /** From Home through the story and the shape to step 3, with every portrait arrived. */
 async function toCharacters(page: Page): Promise<void> {
+  await giveConsent(page);
   await page.goto('/');
   await openCreation(page);
   await page.getByTestId('story-input').fill(STORY);
@@ -104,6 +112,7 @@ test('closing the result of a book lands on the works tab alone; Back then goes 
 });
 
 test("the browser's Back closes a pushed screen, then takes a tab to Home, and stays in the app", async ({ page }) => {
+  await giveConsent(page);
   const work = fixtureWork(0, { folder: WEB_WORKS_FOLDER, pages: 2 });
   await seedWorkRecords(page, work, 1);
   await page.goto('/');
@@ -148,4 +157,36 @@ test("the browser's Back closes the dialog in front first, and a reload on a dee
   await page.goBack();
   await expect(page.getByTestId('app-exited')).toBeVisible();
   await inApp(page);
+});
+
+test.describe('a build whose channel demands the phone login', () => {
+  let build: Awaited<ReturnType<typeof serveBuild>>;
+
+  test.beforeAll(async () => {
+    build = await serveBuild('dist-e2e/channels/oppo');
+  });
+
+  test.afterAll(() => build.close());
+
+  test("the browser's Back leaves the consent dialog and the required login in place, as the phone's back key does", async ({
+    page,
+  }) => {
+    await page.goto(`${build.origin}/`);
+    await expect(page.getByTestId('privacy-consent-modal')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('privacy-consent-modal')).toBeVisible();
+    await page.getByTestId('privacy-agree').click();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('screen-PhoneBind')).toBeVisible();
+    await expect(page.getByTestId('app-exited')).toHaveCount(0);
+    await expect(page).toHaveURL(`${build.origin}/`);
+
+    // Once logged in, Home is the root, and Back there ends the app.
+    await bindWithCode(page, '13700137000', '123456');
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('app-exited')).toBeVisible();
+  });
 });
