@@ -7,7 +7,7 @@ import { showAppNotice } from '../components/appNotice';
 import { useLanguage } from '../contexts/LanguageContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
-import { RootStackNavigator, rootNavigationRef } from '../navigation';
+import { openWorksTab, RootStackNavigator, rootNavigationRef, useBrowserBack } from '../navigation';
 import { trackUserAction } from '../services/api';
 import { getWorksStorageErrorKey, useCompletionBanner, useWorksStorageFailures } from '../services/works';
 
@@ -28,12 +28,11 @@ export function AppContent() {
   useWorksStorageFailures(
     useCallback((error) => showAppNotice(t(getWorksStorageErrorKey(error) ?? 'works.storage.saveFailed')), [t]),
   );
+  useBrowserBack();
 
   const openWorks = useCallback(() => {
     hideCompletionBanner();
-    if (rootNavigationRef.isReady()) {
-      rootNavigationRef.navigate('MainTabs', { screen: 'Works' });
-    }
+    openWorksTab();
   }, [hideCompletionBanner]);
 
   return (

@@ -5,7 +5,13 @@ const PAGE_STYLE_ID = 'taleqino-page-style';
  * its own focused border. The browser's focus ring around the bare input or textarea would
  * add a second, square box inside the field's rounded one.
  */
-const PAGE_STYLE = 'input:focus,textarea:focus{outline:none}';
+const FOCUS_STYLE = 'input:focus,textarea:focus{outline:none}';
+/**
+ * Browsers take a sideways swipe that runs past the edge of a pager (or of the page) for
+ * history navigation, which would leave the screen, or the app, in the middle of paging.
+ */
+const OVERSCROLL_STYLE = 'html,body{overscroll-behavior-x:none}';
+const PAGE_STYLE = FOCUS_STYLE + OVERSCROLL_STYLE;
 
 /** Declares the page-wide rules once. */
 export function declarePageStyle(

@@ -1,4 +1,11 @@
 export { RootStackNavigator } from './RootStackNavigator';
 export { MainTabNavigator } from './MainTabNavigator';
-export { rootNavigationRef, resetToInitialHome, openRequiredInitialPhoneLogin } from './rootNavigation';
+export {
+  rootNavigationRef,
+  resetToInitialHome,
+  openRequiredInitialPhoneLogin,
+  openWorksTab,
+  worksTabAction,
+} from './rootNavigation';
+export { useBrowserBack } from './useBrowserBack';
 export type * from './types';

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { SETTINGS } from '../config/settings';
 
@@ -7,6 +7,26 @@ import type { RootStackParamList } from './types';
 
 /** The one app-wide navigation reference, bound to the container by the root. */
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Back down to the one tab route, with the Works tab in front. A plain `navigate` from a screen
+ * above the tabs would push a second copy of the tabs and keep every screen in between mounted.
+ */
+export function worksTabAction() {
+  return StackActions.popTo('MainTabs', { screen: 'Works' });
+}
+
+/**
+ * Shows the Works tab from anywhere, closing the screens above the tabs; false when the container
+ * is not ready or the tabs are not in the stack (a required first login holds the root alone).
+ */
+export function openWorksTab(): boolean {
+  if (!rootNavigationRef.isReady() || !rootNavigationRef.getRootState()?.routes.some((r) => r.name === 'MainTabs')) {
+    return false;
+  }
+  rootNavigationRef.dispatch(worksTabAction());
+  return true;
+}
 
 /** Replaces the whole state with the tabs showing Home; false before the container is ready. */
 export function resetToInitialHome(): boolean {

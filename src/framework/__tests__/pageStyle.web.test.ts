@@ -1,7 +1,7 @@
 import { declarePageStyle } from '../pageStyle.web';
 
 describe('the web page style', () => {
-  it('is declared once, and takes the browser focus ring off text fields', () => {
+  it('is declared once, takes the browser focus ring off text fields and keeps sideways swipes from leaving the page', () => {
     const added: { id: string; textContent: string }[] = [];
     const doc = {
       getElementById: (id: string) => added.find((style) => style.id === id) ?? null,
@@ -13,6 +13,6 @@ describe('the web page style', () => {
     declarePageStyle(doc);
 
     expect(added).toHaveLength(1);
-    expect(added[0].textContent).toBe('input:focus,textarea:focus{outline:none}');
+    expect(added[0].textContent).toBe('input:focus,textarea:focus{outline:none}html,body{overscroll-behavior-x:none}');
   });
 });

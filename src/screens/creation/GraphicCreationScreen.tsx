@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +33,10 @@ export function GraphicCreationScreen() {
   const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
   const screen = useCreationScreen();
   const { state, actions, toast } = screen;
+  // The editor is a window of its own above every screen: while the picker (or any screen) is in
+  // front it must not be drawn, or it would take that screen's touches. Its draft stays in the
+  // state, so it shows again as it was when this screen comes back.
+  const isFocused = useIsFocused();
 
   return (
     <View
@@ -107,7 +112,7 @@ export function GraphicCreationScreen() {
         bottom={TOAST_BOTTOM + insets.bottom}
       />
       <CharacterEditorModal
-        visible={state.isEditorVisible}
+        visible={state.isEditorVisible && isFocused}
         name={state.name}
         description={state.description}
         avatarUri={state.avatarUri ?? null}

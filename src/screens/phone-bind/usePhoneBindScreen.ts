@@ -1,11 +1,12 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, BackHandler, type TextInput } from 'react-native';
+import { AppState, type TextInput } from 'react-native';
 
 import { useLatest } from '../../components/useLatest';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
+import { backKey } from '../../framework/backKey';
 import { useTranslation } from '../../i18n';
 import { onePassBridge, type OnePassBridge } from '../../native/OnePassModule';
 import type { PhoneBindRouteParams, RootStackParamList } from '../../navigation/types';
@@ -106,7 +107,7 @@ export function usePhoneBindScreen(
       return undefined;
     }
     // Alone in the stack, the back key would otherwise leave the app.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = backKey.addListener(() => true);
     return () => subscription.remove();
   }, [blocked]);
 

@@ -11,6 +11,7 @@ import { WatermarkModal } from '../../components/WatermarkModal';
 import { useTheme } from '../../contexts/ThemeContext';
 import { Icon } from '../../framework/icons';
 import { useTranslation } from '../../i18n';
+import { worksTabAction } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import type { GeneratedWorkPage } from '../../services/generatedWorks';
 import { useWork } from '../../services/works';
@@ -38,7 +39,7 @@ export function ResultScreen() {
   });
   const savePicture = useCallback((uri: string) => requestSave([uri]), [requestSave]);
 
-  const close = useCallback(() => navigation.navigate('MainTabs', { screen: 'Works' }), [navigation]);
+  const close = useCallback(() => navigation.dispatch(worksTabAction()), [navigation]);
   const openPage = useCallback(
     (pageIndex: number) => navigation.navigate('WorkDetail', { workId, pageIndex }),
     [navigation, workId],

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 import React from 'react';
@@ -237,6 +238,33 @@ describe('the creation screen', () => {
       }),
     );
     expect(screen.getByTestId('character-editor-picture').props.source).toEqual([{ uri: 'file:///photo-2.jpg' }]);
+  });
+
+  it('gives way to the image picker with its draft kept, and shows again with the picked photo', async () => {
+    const { navigation } = await toCharacters();
+    await settlePortraits(-1);
+    fireEvent.press(screen.getByTestId('character-card-ai-character-2'));
+    fireEvent.changeText(screen.getByTestId('character-editor-name'), '小狐狸');
+    fireEvent.press(screen.getByTestId('character-editor-upload'));
+    await waitFor(() => expect(navigation.current().name).toBe('ImagePicker'));
+    // The editor would be a window above the picker, taking every tap meant for a photo: it is
+    // not drawn at all, not merely hidden with the screen beneath.
+    expect(screen.queryByTestId('character-editor-modal', { includeHiddenElements: true })).toBeNull();
+
+    registerPickedCharacterImage('1700000000000-7', 'file:///fox.jpg');
+    act(() =>
+      navigation.ref.dispatch(
+        StackActions.popTo(
+          'GraphicCreation',
+          { pickedCharacterImageUri: 'file:///fox.jpg', pickedCharacterImageBatchId: '1700000000000-7' },
+          { merge: true },
+        ),
+      ),
+    );
+    expect(navigation.current().name).toBe('GraphicCreation');
+    expect(screen.getByTestId('character-editor-modal')).toBeTruthy();
+    expect(screen.getByTestId('character-editor-name').props.value).toBe('小狐狸');
+    expect(screen.getByTestId('character-editor-picture').props.source).toEqual([{ uri: 'file:///fox.jpg' }]);
   });
 
   it('ignores a picture put into its parameters that the picker did not hand back', async () => {
