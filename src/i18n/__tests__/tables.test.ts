@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 448 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 457 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(448);
+    expect(zhLeaves.size).toBe(457);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -47,7 +47,7 @@ describe('the two translation tables', () => {
       ['result', 34],
       ['works', 47],
       ['profile', 45],
-      ['settings', 66],
+      ['settings', 75],
       ['permission', 24],
       ['feedback', 11],
       ['app', 16],
