@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 457 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 458 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(457);
+    expect(zhLeaves.size).toBe(458);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -46,7 +46,7 @@ describe('the two translation tables', () => {
       ['creationStatus', 1],
       ['result', 34],
       ['works', 47],
-      ['profile', 45],
+      ['profile', 46],
       ['settings', 75],
       ['permission', 24],
       ['feedback', 11],

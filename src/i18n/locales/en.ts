@@ -357,6 +357,7 @@ export const en: TranslationTable = {
     privacyPolicy: 'Privacy Policy',
     accountDeleted: 'Account deleted',
     accountDeleteFailed: 'Failed to delete account, please try again later',
+    avatarNotImage: 'The chosen file is not a picture. Please choose another one',
     logoutConfirm: {
       title: 'Delete Account',
       message: 'Are you sure you want to delete this account?',

@@ -353,6 +353,7 @@ export const zh = {
     privacyPolicy: '隐私政策',
     accountDeleted: '已注销账户',
     accountDeleteFailed: '注销账户失败，请稍后重试',
+    avatarNotImage: '所选文件不是图片，请重新选择',
     logoutConfirm: {
       title: '注销账户',
       message: '确定要注销当前账户吗？',
