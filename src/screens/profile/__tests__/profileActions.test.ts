@@ -266,7 +266,8 @@ describe('nickname change', () => {
 describe('registration', () => {
   it.each([
     [undefined, '注册成功'],
-    [new Error('HTTP error! status: 500'), 'HTTP error! status: 500'],
+    [new Error('设备已注册'), '设备已注册'],
+    [new Error('HTTP error! status: 500'), '注册失败，请稍后重试'],
     [new Error(''), '注册失败，请稍后重试'],
   ])('failure %p: toast %p, and the button comes back', async (failure, text) => {
     const { actions, toasts } = setup({
@@ -292,7 +293,9 @@ describe('account deletion', () => {
   });
 
   it.each([
-    [new Error('HTTP error! status: 503'), 'HTTP error! status: 503'],
+    [new Error('注销失败'), '注销失败'],
+    [new Error('HTTP error! status: 503'), 't:profile.accountDeleteFailed'],
+    [new TypeError('Failed to fetch'), 't:profile.accountDeleteFailed'],
     [new Error(''), 't:profile.accountDeleteFailed'],
   ])('a failure %p keeps the confirmation open with its text', async (failure, text) => {
     const { actions, toasts, notices } = setup({ user: { logout: jest.fn(async () => Promise.reject(failure)) } });
