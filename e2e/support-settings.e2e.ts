@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { encodePng } from '../devserver/src/png';
@@ -145,10 +148,97 @@ test('a package that is not found is refused with its message and leaves no file
   await expect(page.getByTestId('update-dialog-close')).toHaveCount(0);
   await page.getByTestId('update-confirm').click();
   await page.getByTestId('permission-explanation-confirm').click();
-  await expect(page.getByTestId('gradient-toast-message')).toHaveText('下载失败（HTTP 404）');
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('下载失败');
   await expect(page.getByText('立即更新')).toBeVisible();
   await expect(page.getByTestId('package-installer')).toHaveCount(0);
   expect(await cacheFiles(page)).toEqual([]);
+});
+
+test('a package cut short says so in a fixed text, not as a network error, and leaves no file', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__control/update', { data: { mode: 'forced', package: { mode: 'wrongSize' } } });
+  await openSettings(page);
+  await row(page, 4).click();
+  await page.getByTestId('update-confirm').click();
+  await page.getByTestId('permission-explanation-confirm').click();
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('安装包下载不完整，请重新下载');
+  await expect(page.getByTestId('package-installer')).toHaveCount(0);
+  expect(await cacheFiles(page)).toEqual([]);
+});
+
+test('a package address that redirects to another host is refused; that host is never asked', async ({
+  page,
+  request,
+}) => {
+  // A second loopback server plays the other host.
+  const asked: string[] = [];
+  const other = createServer((req, res) => {
+    asked.push(req.url ?? '');
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('EVIL');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const { port } = other.address() as AddressInfo;
+  try {
+    await request.post('/__control/update', {
+      data: { mode: 'forced', package: { mode: 'redirect', location: `http://127.0.0.1:${port}/evil.apk` } },
+    });
+    await openSettings(page);
+    await row(page, 4).click();
+    await page.getByTestId('update-confirm').click();
+    await page.getByTestId('permission-explanation-confirm').click();
+    await expect(page.getByTestId('gradient-toast-message')).toHaveText('下载地址不受信任，已取消更新');
+    await expect(page.getByTestId('package-installer')).toHaveCount(0);
+    expect(await cacheFiles(page)).toEqual([]);
+    expect(asked).toEqual([]);
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+});
+
+test('a feedback attachment that is a text file renamed ".png" is refused with a fixed text', async ({ page }) => {
+  await openSettings(page);
+  await row(page, 2).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('feedback-image-add').click();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('shopping list\n') });
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('所选文件不是图片，请重新选择');
+  await expect(page.getByTestId('feedback-image-0')).toHaveCount(0);
+});
+
+test('four large photos are scaled down in the browser and all reach the stand-in in one submission', async ({
+  page,
+  request,
+}) => {
+  // Noise does not compress: each PNG is over 6 MB of base64, four of them far over the body limit.
+  const { randomBytes } = await import('node:crypto');
+  const bytes = randomBytes(1800 * 1200 * 3);
+  const big = encodePng(1800, 1200, (x, y) => {
+    const at = (y * 1800 + x) * 3;
+    return [bytes[at], bytes[at + 1], bytes[at + 2]];
+  });
+  expect(big.toString('base64').length).toBeGreaterThan(6 * 1024 * 1024);
+  await openSettings(page);
+  await row(page, 2).click();
+  for (let n = 0; n < 4; n += 1) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('feedback-image-add').click();
+    await (await chooser).setFiles({ name: `photo-${n}.png`, mimeType: 'image/png', buffer: big });
+    await expect(page.getByTestId(`feedback-image-${n}`)).toBeVisible({ timeout: 20_000 });
+  }
+  await page.getByTestId('feedback-content').fill('四张大图');
+  await page.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('feedback-result-title')).toHaveText('提交成功', { timeout: 30_000 });
+  const stored = (await (await request.get('/__control/feedbacks')).json()) as {
+    feedbacks: { pictures: { mime: string; base64: string }[] }[];
+  };
+  const pictures = stored.feedbacks[0].pictures;
+  expect(pictures).toHaveLength(4);
+  for (const picture of pictures) {
+    expect(picture.mime).toBe('image/jpeg');
+    expect(picture.base64.length).toBeLessThanOrEqual(4 * 1024 * 1024);
+  }
 });
 
 test('a forced offer of an older version opens no dialog', async ({ page, request }) => {

@@ -16,6 +16,8 @@ export interface DevServerSettings {
   /** The producer code and salt the labelling service matches (the app's settings of the same name). */
   aiLabelProducerCode: string;
   aiLabelTokenSalt: string;
+  /** The largest request body taken, in bytes (tests lower it); larger ones get 413. */
+  bodyLimitBytes?: number;
   /** Connection time limits in ms; the defaults suit the app (tests shorten them). */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -40,6 +42,8 @@ export interface LoggedRequest {
   rawBody: string;
   /** Set when the body was longer than the log keeps: its whole length in characters. */
   rawBodyLength?: number;
+  /** Set when the body was refused as over the limit: its size in bytes (the body is not kept). */
+  refusedBodyBytes?: number;
 }
 
 export interface ScriptedReply {

@@ -51,20 +51,35 @@ export function badRequest(reason: string): RouteReply {
   return { status: 400, body: { code: '400', reason } };
 }
 
-export function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<string> {
+/** The largest request body the stand-in takes, as the real server's gateway limits it. */
+export const BODY_LIMIT_BYTES = 20 * 1024 * 1024;
+
+/** A request body: its text, or only its size when it was over the limit. */
+export type ReadBody = { text: string; size: number; tooLarge: false } | { size: number; tooLarge: true };
+
+/**
+ * Reads a request body. One over the limit is read to its end and thrown away, so that the
+ * client is still there to read the refusal instead of a reset connection.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<ReadBody> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error('Body too large'));
-        req.destroy();
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      resolve(
+        size > limit
+          ? { size, tooLarge: true }
+          : { text: Buffer.concat(chunks).toString('utf8'), size, tooLarge: false },
+      ),
+    );
     req.on('error', reject);
   });
 }

@@ -5,7 +5,15 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { ConnectionTimeouts, DevServerContext, DevServerSettings, ScriptedReply, SocketHandler } from './context';
 import { checkControlRequest, registerControl } from './control';
-import { CORS_HEADERS, isJsonContentType, parseJson, readBody, send, type RouteRequest } from './http';
+import {
+  BODY_LIMIT_BYTES,
+  CORS_HEADERS,
+  isJsonContentType,
+  parseJson,
+  readBody,
+  send,
+  type RouteRequest,
+} from './http';
 import { RequestLog } from './requestLog';
 import { Router } from './router';
 import { registerRoutes } from './routes';
@@ -168,7 +176,35 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
         return;
       }
     }
-    const rawBody = await readBody(req);
+    const read = await readBody(req, settings.bodyLimitBytes);
+    if (read.tooLarge) {
+      if (!isControl) {
+        // The size only: a refused body is not kept.
+        record({
+          method,
+          path,
+          query: Object.fromEntries(url.searchParams),
+          headers: headersOf(req),
+          body: undefined,
+          rawBody: '',
+          refusedBodyBytes: read.size,
+        });
+      }
+      send(
+        res,
+        {
+          status: 413,
+          headers: { Connection: 'close' },
+          body: {
+            code: '413',
+            reason: `请求体过大（${read.size} 字节，上限 ${settings.bodyLimitBytes ?? BODY_LIMIT_BYTES} 字节）`,
+          },
+        },
+        !isControl,
+      );
+      return;
+    }
+    const rawBody = read.text;
     const request: RouteRequest = {
       method,
       path,

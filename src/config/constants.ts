@@ -14,6 +14,8 @@ export const STORAGE_KEYS = Object.freeze({
   GRAPHIC_WORKS_BACKUP: 'GRAPHIC_WORKS_BACKUP',
   IMAGE_ANALYSIS_CONSENT: 'IMAGE_ANALYSIS_CONSENT',
   WATERMARK_PREFERENCE: 'WATERMARK_PREFERENCE',
+  /** Set while an account deletion's local wipe is owed: the next start wipes before anything. */
+  PENDING_LOCAL_WIPE: 'PENDING_LOCAL_WIPE',
 } as const);
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -1,5 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
+import { walkRedirects } from './downloadRedirects';
 import type { FileSystemLayer } from './fileSystem.types';
 import { imageTypeOfBase64 } from './imageType';
 import { NotAPictureError } from './notAPicture';
@@ -47,14 +48,30 @@ export const fileSystem = {
     return { uri: result.uri, status: result.status };
   },
   downloadImage,
-  downloadResumable: async (url, path, onProgress) => {
-    const task = LegacyFileSystem.createDownloadResumable(url, path, {}, (progress) =>
+  downloadResumable: async (url, path, onProgress, options) => {
+    let address = url;
+    if (options?.acceptRedirect) {
+      // The native download follows redirects unseen: the hops are walked and checked first
+      // (headers only), and the download asks the address they end at.
+      const walk = await walkRedirects(fetch, url, options.acceptRedirect, { method: 'HEAD' });
+      if (walk.kind === 'refused') {
+        return {
+          uri: null,
+          status: walk.status,
+          headers: {},
+          url: walk.from,
+          refusedRedirect: { from: walk.from, to: walk.to },
+        };
+      }
+      address = walk.url;
+    }
+    const task = LegacyFileSystem.createDownloadResumable(address, path, {}, (progress) =>
       onProgress?.(progress.totalBytesWritten, progress.totalBytesExpectedToWrite),
     );
     const result = await task.downloadAsync();
     return result
-      ? { uri: result.uri || null, status: result.status, headers: result.headers ?? {} }
-      : { uri: null, status: 0, headers: {} };
+      ? { uri: result.uri || null, status: result.status, headers: result.headers ?? {}, url: address }
+      : { uri: null, status: 0, headers: {}, url: address };
   },
   copy: (from, to) => LegacyFileSystem.copyAsync({ from, to }),
   remove: (path, options) => LegacyFileSystem.deleteAsync(path, { idempotent: options?.idempotent ?? false }),

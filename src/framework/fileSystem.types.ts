@@ -5,6 +5,19 @@ export interface ProgressiveDownloadResult {
   status: number;
   /** The reply's headers as the server named them. */
   headers: Readonly<Record<string, string>>;
+  /** The address the body came from, after any redirects that were followed. */
+  url: string;
+  /** Set when a redirect was refused and nothing was downloaded: the hop, its target where known. */
+  refusedRedirect?: { from: string; to: string | null };
+}
+
+export interface DownloadOptions {
+  /**
+   * Asked before each redirect is followed; false ends the download with `refusedRedirect`.
+   * Where the platform hides a redirect's target, the redirect is refused. Without a check,
+   * redirects are followed as the platform does.
+   */
+  acceptRedirect?: (from: string, to: string) => boolean;
 }
 
 /** Bytes written so far and the total the reply announced (0 or less when it announced none). */
@@ -33,6 +46,7 @@ export interface FileSystemLayer {
     url: string,
     path: string,
     onProgress?: DownloadProgressListener,
+    options?: DownloadOptions,
   ): Promise<ProgressiveDownloadResult>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file or a directory with what it holds; `idempotent` ignores a missing path. */

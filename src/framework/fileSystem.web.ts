@@ -1,3 +1,4 @@
+import { walkRedirects } from './downloadRedirects';
 import type { FileSystemLayer } from './fileSystem.types';
 import { imageTypeOfBase64, imageTypeOfBytes } from './imageType';
 import { NotAPictureError } from './notAPicture';
@@ -198,10 +199,29 @@ export const fileSystem = {
     await writeBlob(path, blob.type === type.mime ? blob : new Blob([blob], { type: type.mime }));
     return { uri: path, status: response.status };
   },
-  downloadResumable: async (url, path, onProgress) => {
-    const response = await fetch(url);
+  downloadResumable: async (url, path, onProgress, options) => {
+    let response: Response;
+    let reached = url;
+    if (options?.acceptRedirect) {
+      // The browser hides where a manual redirect leads, so a checked download takes none.
+      const walk = await walkRedirects(fetch, url, options.acceptRedirect);
+      if (walk.kind === 'refused') {
+        return {
+          uri: null,
+          status: walk.status,
+          headers: {},
+          url: walk.from,
+          refusedRedirect: { from: walk.from, to: walk.to },
+        };
+      }
+      response = walk.response;
+      reached = walk.url;
+    } else {
+      response = await fetch(url);
+      reached = response.url || url;
+    }
     await writeBlob(path, await readWithProgress(response, onProgress));
-    return { uri: path, status: response.status, headers: headersOf(response) };
+    return { uri: path, status: response.status, headers: headersOf(response), url: reached };
   },
   copy: async (from, to) => {
     await writeBlob(to, await readFileBlob(from));

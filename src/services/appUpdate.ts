@@ -33,7 +33,10 @@ export type { ClientVersionInfo, VersionInfo };
 export interface UpdateCheckResult {
   success: boolean;
   data?: ClientVersionInfo;
+  /** A fixed text of the failure (`UPDATE_MESSAGES`); the detail goes to the log only. */
   error?: string;
+  /** Which failure it was, for the screen's text in the current language. */
+  failure?: UpdateFailure;
   hasUpdate: boolean;
 }
 
@@ -41,7 +44,9 @@ export interface UpdateServiceResult {
   success: boolean;
   /** The downloaded file's location, for a download. */
   data?: string;
+  /** A fixed text of the failure (`UPDATE_MESSAGES`); the detail goes to the log only. */
   error?: string;
+  failure?: UpdateFailure;
 }
 
 export type DownloadProgressCallback = (percent: number) => void;
@@ -60,9 +65,11 @@ export const UPDATE_MESSAGES = Object.freeze({
   installFailed: '安装失败',
 });
 
-/** The refusal of a download reply outside 200 to 299. */
-export function downloadStatusMessage(status: number): string {
-  return `下载失败（HTTP ${status}）`;
+/** The kinds of update failure; each has a fixed text here and one in both translation tables. */
+export type UpdateFailure = keyof typeof UPDATE_MESSAGES;
+
+function failed(failure: UpdateFailure): { success: false; error: string; failure: UpdateFailure } {
+  return { success: false, error: UPDATE_MESSAGES[failure], failure };
 }
 
 export interface AppUpdateDeps {
@@ -76,13 +83,6 @@ export interface AppUpdateDeps {
   channel: () => string;
   /** The allow-list of package origins, as the setting holds it. */
   packageOrigins: () => string;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
-  }
-  return typeof error === 'string' ? error : '';
 }
 
 /**
@@ -120,8 +120,7 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
       const reply: unknown = await response.json();
       logger.api.info('检测更新返回:', reply);
       if (!isRecord(reply) || reply.code !== '0') {
-        const reason = isRecord(reply) && typeof reply.reason === 'string' ? reply.reason : '';
-        return { success: false, error: reason || UPDATE_MESSAGES.checkFailed, hasUpdate: false };
+        return { ...failed('checkFailed'), hasUpdate: false };
       }
       const data = readClientVersionInfo(reply.obj);
       return {
@@ -131,7 +130,7 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
       };
     } catch (error) {
       logger.api.error('检测更新失败:', error);
-      return { success: false, error: messageOf(error) || UPDATE_MESSAGES.networkFailed, hasUpdate: false };
+      return { ...failed('networkFailed'), hasUpdate: false };
     }
   }
 
@@ -170,37 +169,66 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
     onProgress?: DownloadProgressCallback,
   ): Promise<UpdateServiceResult> {
     if (!url) {
-      return { success: false, error: UPDATE_MESSAGES.emptyUrl };
+      return failed('emptyUrl');
     }
     const address = url.trim();
-    // Only a package from the maker's own origins is ever handed to the installer.
-    if (!isAllowedPackageUrl(address, allowedOrigins())) {
+    // Only a package from the maker's own origins is ever handed to the installer: the offered
+    // address, every redirect on the way and the address the body finally came from.
+    const origins = allowedOrigins();
+    if (!isAllowedPackageUrl(address, origins)) {
       logger.module.warn('更新包地址不在允许的来源内，已拒绝:', address);
-      return { success: false, error: UPDATE_MESSAGES.untrustedUrl };
+      return failed('untrustedUrl');
     }
+    const acceptRedirect = (from: string, to: string) => {
+      const allowed = isAllowedPackageUrl(to, origins);
+      if (!allowed) {
+        logger.module.warn('更新包下载重定向到允许的来源之外，已拒绝:', from, '→', to);
+      }
+      return allowed;
+    };
     const cacheDirectory = deps.files.cacheDirectory;
     if (!cacheDirectory) {
-      return { success: false, error: UPDATE_MESSAGES.noCacheDirectory };
+      return failed('noCacheDirectory');
     }
     await removeOlderPackages(cacheDirectory);
     const target = `${cacheDirectory}${packageFileName(deps.now())}`;
     running.add(target);
     let lastPercent = -1;
+    let bytesArrived = false;
     try {
-      const result = await deps.files.downloadResumable(address, target, (written, expected) => {
-        const percent = progressPercent(written, expected);
-        if (percent !== null && percent !== lastPercent) {
-          lastPercent = percent;
-          onProgress?.(percent);
+      const result = await deps.files.downloadResumable(
+        address,
+        target,
+        (written, expected) => {
+          bytesArrived ||= written > 0;
+          const percent = progressPercent(written, expected);
+          if (percent !== null && percent !== lastPercent) {
+            lastPercent = percent;
+            onProgress?.(percent);
+          }
+        },
+        { acceptRedirect },
+      );
+      if (result.refusedRedirect) {
+        if (result.refusedRedirect.to === null) {
+          logger.module.warn('更新包下载被重定向，去向不明，已拒绝:', result.refusedRedirect.from);
         }
-      });
+        await discard(target);
+        return failed('untrustedUrl');
+      }
       if (!result.uri) {
         await discard(target);
-        return { success: false, error: UPDATE_MESSAGES.downloadFailed };
+        return failed('downloadFailed');
+      }
+      if (!isAllowedPackageUrl(result.url, origins)) {
+        logger.module.warn('更新包来自允许的来源之外，已丢弃:', result.url);
+        await discard(result.uri);
+        return failed('untrustedUrl');
       }
       if (result.status < 200 || result.status > 299) {
+        logger.module.warn('下载安装包失败，状态码:', result.status);
         await discard(result.uri);
-        return { success: false, error: downloadStatusMessage(result.status) };
+        return failed('downloadFailed');
       }
       const expected = announcedSize(result.headers);
       if (expected !== null) {
@@ -208,14 +236,15 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
         if (actual !== expected) {
           logger.module.warn('安装包大小不符:', actual, expected);
           await discard(result.uri);
-          return { success: false, error: UPDATE_MESSAGES.incomplete };
+          return failed('incomplete');
         }
       }
       return { success: true, data: result.uri };
     } catch (error) {
+      // A transfer that broke off after bytes arrived left a package cut short.
       logger.module.error('下载安装包失败:', error);
       await discard(target);
-      return { success: false, error: messageOf(error) || UPDATE_MESSAGES.downloadFailed };
+      return failed(bytesArrived ? 'incomplete' : 'downloadFailed');
     } finally {
       running.delete(target);
     }
@@ -223,14 +252,14 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
 
   async function installApk(path: string | null | undefined): Promise<UpdateServiceResult> {
     if (!path) {
-      return { success: false, error: UPDATE_MESSAGES.emptyPath };
+      return failed('emptyPath');
     }
     try {
       await deps.installer.install(path);
       return { success: true };
     } catch (error) {
       logger.module.error('打开安装程序失败:', error);
-      return { success: false, error: messageOf(error) || UPDATE_MESSAGES.installFailed };
+      return failed('installFailed');
     }
   }
 
@@ -240,7 +269,7 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
   ): Promise<UpdateServiceResult> {
     const download = await downloadApk(url, onProgress);
     if (!download.success || !download.data) {
-      return { success: false, error: download.error || UPDATE_MESSAGES.downloadFailed };
+      return download.failure ? failed(download.failure) : failed('downloadFailed');
     }
     return installApk(download.data);
   }

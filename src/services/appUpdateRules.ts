@@ -37,15 +37,26 @@ export function buildVersionInfo(versionName: string | null | undefined): Versio
   return { versionName: name, versionCode };
 }
 
+/**
+ * The numbers of a version name, each part read by its leading digits as the version code
+ * reads them, so that "1.2.4-beta" orders as 1.2.4; a leading "v" ("v1.3.0") is a prefix, not
+ * a part. A part without leading digits counts as 0.
+ */
+function versionNumbers(name: string): number[] {
+  return String(name)
+    .trim()
+    .replace(/^v(?=\d)/i, '')
+    .split('.')
+    .map(leadingInteger);
+}
+
 /** 1 when a is the later version, -1 when b is, 0 when they name the same one (1.2 and 1.2.0). */
 export function compareVersion(a: string, b: string): 1 | -1 | 0 {
-  const left = String(a).split('.');
-  const right = String(b).split('.');
+  const left = versionNumbers(a);
+  const right = versionNumbers(b);
   for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
-    const x = Number(left[index] ?? 0);
-    const y = Number(right[index] ?? 0);
-    const l = Number.isFinite(x) ? x : 0;
-    const r = Number.isFinite(y) ? y : 0;
+    const l = left[index] ?? 0;
+    const r = right[index] ?? 0;
     if (l !== r) {
       return l > r ? 1 : -1;
     }

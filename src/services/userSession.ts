@@ -324,6 +324,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     // False while an unreadable record could not be backed up: no registration may replace it.
     let replaceable = true;
     try {
+      await finishPendingWipe();
       const consent = await deps.consent.read();
       setConsent(consent);
       if (!consent) {
@@ -594,8 +595,45 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     setState({ userData: latestRecord, requiresInitialPhoneLogin: false });
     backlogStarted = false;
     account.setCurrentUser(null, '');
-    await deps.clearAllLocalRecords();
+    // The account is gone on the server: from here the deletion has happened, whatever the
+    // device does. The mark goes in first, so that a wipe that fails is done at the next start
+    // (a wipe that succeeds clears the mark with the rest of the store).
+    await markLocalWipePending();
+    await wipeLocalRecords('注销后清理本地数据失败，将在下次启动时重试:');
     deps.resetToInitialHome();
+  }
+
+  async function markLocalWipePending(): Promise<void> {
+    try {
+      await deps.storage.setItem(STORAGE_KEYS.PENDING_LOCAL_WIPE, '1');
+    } catch (error) {
+      log.warn('记录待清理标记失败:', error);
+    }
+  }
+
+  /** Runs the local wipe; a failure is logged, never thrown: the mark keeps it owed. */
+  async function wipeLocalRecords(failureLine: string): Promise<boolean> {
+    try {
+      await deps.clearAllLocalRecords();
+      return true;
+    } catch (error) {
+      log.error(failureLine, error);
+      return false;
+    }
+  }
+
+  /** A wipe owed by an account deletion of an earlier run, done before the store is read. */
+  async function finishPendingWipe(): Promise<void> {
+    let pending: string | null = null;
+    try {
+      pending = await deps.storage.getItem(STORAGE_KEYS.PENDING_LOCAL_WIPE);
+    } catch (error) {
+      log.warn('读取待清理标记失败:', error);
+    }
+    if (pending !== null) {
+      log.info('上次注销账户的本地数据尚未清理，现在清理');
+      await wipeLocalRecords('重试清理本地数据失败:');
+    }
   }
 
   return {

@@ -5,6 +5,8 @@ export interface FakeReply {
   /** A JSON body; `raw` sends text as it is. */
   body?: unknown;
   raw?: string;
+  /** Reply headers, by lower-case name. */
+  headers?: Record<string, string>;
   /** Reject the call as a network failure would. */
   networkError?: Error;
   /** Never settle (a server that does not answer). */
@@ -25,9 +27,11 @@ export interface FakeCall {
 export function fakeResponse(reply: FakeReply): Response {
   const status = reply.status ?? 200;
   const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+  const headers = reply.headers ?? {};
   return {
     ok: status >= 200 && status < 300,
     status,
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     json: async () => JSON.parse(text) as unknown,
     text: async () => text,
   } as unknown as Response;

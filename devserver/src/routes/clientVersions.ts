@@ -8,7 +8,7 @@ export const UPDATE_MODES = ['none', 'optional', 'forced', 'older'] as const;
 export type UpdateMode = (typeof UPDATE_MODES)[number];
 
 /** How the package download behaves. */
-export const PACKAGE_MODES = ['normal', 'slow', 'notFound', 'wrongSize', 'noLength'] as const;
+export const PACKAGE_MODES = ['normal', 'slow', 'notFound', 'wrongSize', 'noLength', 'redirect'] as const;
 export type PackageMode = (typeof PACKAGE_MODES)[number];
 
 interface UpdateScript {
@@ -18,7 +18,8 @@ interface UpdateScript {
   /** The offered address; absent, the stand-in's own package of that version. */
   clientUrl?: string;
   notes: string;
-  package: { mode: PackageMode; sizeBytes: number; durationMs: number };
+  /** `location`: where the "redirect" mode sends the download (a CDN or a hijacked link does so). */
+  package: { mode: PackageMode; sizeBytes: number; durationMs: number; location?: string };
 }
 
 const DEFAULT_PACKAGE_BYTES = 256 * 1024;
@@ -130,6 +131,12 @@ function readScript(body: unknown, current: UpdateScript): UpdateScript | string
       }
       next.package.sizeBytes = pkg.sizeBytes as number;
     }
+    if (pkg.location !== undefined) {
+      if (typeof pkg.location !== 'string' || pkg.location === '') {
+        return 'package.location must be non-empty text';
+      }
+      next.package.location = pkg.location;
+    }
     if (pkg.durationMs !== undefined) {
       // A slow download stays well under the connection's idle limit.
       if (typeof pkg.durationMs !== 'number' || pkg.durationMs < 0 || pkg.durationMs > 60_000) {
@@ -203,6 +210,12 @@ export function registerClientVersions(ctx: DevServerContext): void {
     const contentType = 'application/vnd.android.package-archive';
     const lengthHeader = { 'Content-Length': String(bytes.length) };
     switch (mode) {
+      case 'redirect':
+        return {
+          status: 302,
+          headers: { Location: script.package.location ?? `${ctx.origin()}/downloads/moved.apk` },
+          raw: '',
+        };
       case 'slow':
         return { contentType, headers: lengthHeader, stream: (res) => writeSlowly(res, bytes, durationMs) };
       case 'noLength':

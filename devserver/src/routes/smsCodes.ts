@@ -8,6 +8,8 @@ const HOME_COUNTRY = '86';
 export const SMS_RESEND_MS = 60_000;
 /** Wrong tries after which an SMS code is void, as an SMS service does. */
 export const SMS_CODE_TRIES = 5;
+/** A code is void this long after it was sent, as an SMS service does. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
 
 export interface ProvedNumber {
   /** The full number the code was sent to. */
@@ -54,6 +56,10 @@ export function createSmsCodeBook(now: () => number = Date.now) {
       const pending = codes.get(key);
       if (!pending) {
         return '请先获取验证码';
+      }
+      if (now() - pending.sentAt >= SMS_CODE_TTL_MS) {
+        codes.delete(key);
+        return '验证码已过期，请重新获取';
       }
       if (code !== pending.code) {
         pending.wrongTries += 1;

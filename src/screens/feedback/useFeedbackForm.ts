@@ -6,7 +6,9 @@ import { useToast, type ToastState } from '../../components/useToast';
 import { APPLICATION } from '../../config/config';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
-import { submitFeedback } from '../../services/feedback';
+import { pictureShrinker } from '../../framework/pictureShrink';
+import type { PictureShrinker } from '../../framework/pictureShrink.types';
+import { FeedbackSubmitError, submitFeedback } from '../../services/feedback';
 import { readImageUriAsBase64 } from '../../services/imageIO';
 
 import {
@@ -21,6 +23,29 @@ import {
   type ResultKind,
 } from './feedbackForm';
 import { feedbackImagePicker, type FeedbackImagePicker } from './feedbackImagePicker';
+import { prepareFeedbackPicture } from './feedbackPictures';
+
+/** The fixed text of a failed submission; the detail went to the log. */
+export function submitFailureText(error: unknown): string {
+  if (!(error instanceof FeedbackSubmitError)) {
+    return FEEDBACK_TEXTS.failureFallback;
+  }
+  switch (error.kind) {
+    case 'rejected':
+      // The server's own verdict, written for the person.
+      return error.message;
+    case 'tooLarge':
+      return FEEDBACK_TEXTS.bodyTooLarge;
+    case 'invalid':
+      return FEEDBACK_TEXTS.submitInvalid;
+    case 'timeout':
+      return FEEDBACK_TEXTS.submitTimeout;
+    case 'network':
+      return FEEDBACK_TEXTS.networkFailed;
+    default:
+      return FEEDBACK_TEXTS.failureFallback;
+  }
+}
 
 export interface FeedbackFormController {
   state: FeedbackFormState;
@@ -39,6 +64,7 @@ export interface FeedbackFormController {
 export function useFeedbackForm(
   type: FeedbackType,
   picker: FeedbackImagePicker = feedbackImagePicker,
+  shrinker: PictureShrinker = pictureShrinker,
 ): FeedbackFormController {
   const [state, dispatch] = useReducer(feedbackFormReducer, INITIAL_FEEDBACK_FORM);
   const { userData } = useUser();
@@ -68,14 +94,28 @@ export function useFeedbackForm(
     if (!uri || !mounted.current) {
       return;
     }
+    let base64: string;
     try {
-      const base64 = await readImageUriAsBase64(uri);
-      if (mounted.current) dispatch({ type: 'attach', attachment: { uri, base64 } });
+      base64 = await readImageUriAsBase64(uri);
     } catch (error) {
       logger.error('ERROR', '图片转换失败:', error);
       if (mounted.current) showToastMessage(FEEDBACK_TEXTS.imageReadFailed);
+      return;
     }
-  }, [picker, showToastMessage]);
+    const prepared = await prepareFeedbackPicture(uri, base64, shrinker);
+    if (!mounted.current) {
+      return;
+    }
+    if (prepared.kind === 'ok') {
+      dispatch({ type: 'attach', attachment: { uri, base64: prepared.base64 } });
+    } else if (prepared.kind === 'notPicture') {
+      logger.error('ERROR', '所选文件不是图片:', uri);
+      showToastMessage(FEEDBACK_TEXTS.notPicture);
+    } else {
+      logger.error('ERROR', '图片过大，无法缩小:', { length: base64.length, error: prepared.error });
+      showToastMessage(FEEDBACK_TEXTS.pictureTooLarge);
+    }
+  }, [picker, showToastMessage, shrinker]);
 
   const pickImage = useCallback(async () => {
     if (latest.get().attachments.length >= FEEDBACK_MAX_IMAGES) {
@@ -115,8 +155,7 @@ export function useFeedbackForm(
       if (mounted.current) showResult('success', mode.successMessage);
     } catch (error) {
       logger.error('ERROR', '❌ 提交反馈失败:', error);
-      const message = error instanceof Error ? error.message : '';
-      if (mounted.current) showResult('error', message || FEEDBACK_TEXTS.failureFallback);
+      if (mounted.current) showResult('error', submitFailureText(error));
     } finally {
       submitting.current = false;
       if (mounted.current) dispatch({ type: 'submitting', value: false });

@@ -67,6 +67,10 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
   let autoRequested = false;
   let requestCounter = 0;
   let activeRequestId: number | null = null;
+  // The request still waiting for its token result. Once a result is accepted the request is
+  // past the carrier page: a return to the foreground then re-requests nothing, even while its
+  // bind by token runs on.
+  let awaitingTokenId: number | null = null;
   let lastAppState = deps.appState.current();
   let retryOnForeground = false;
   let foregroundRetryTimer: unknown = null;
@@ -81,6 +85,8 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
       foregroundRetryTimer = null;
     }
   };
+
+  const awaitingToken = () => activeRequestId !== null && awaitingTokenId === activeRequestId;
 
   function requestConditionsHold(): boolean {
     const current = state();
@@ -156,8 +162,12 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
     requestCounter += 1;
     const id = requestCounter;
     activeRequestId = id;
+    awaitingTokenId = id;
     patch({ isSubmitting: true });
     const result = await bridge.requestToken();
+    if (awaitingTokenId === id) {
+      awaitingTokenId = null;
+    }
     if (activeRequestId !== id || disposed) {
       return;
     }
@@ -198,7 +208,7 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
 
   async function onForegroundRetry(): Promise<void> {
     foregroundRetryTimer = null;
-    if (activeRequestId === null || !requestConditionsHold()) {
+    if (activeRequestId === null || awaitingTokenId !== activeRequestId || !requestConditionsHold()) {
       return;
     }
     activeRequestId = null;
@@ -220,7 +230,7 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
       }
       lastAppState = next;
       const wasActive = previous === 'active';
-      if (wasActive && (next === 'inactive' || next === 'background') && activeRequestId !== null) {
+      if (wasActive && (next === 'inactive' || next === 'background') && awaitingToken()) {
         retryOnForeground = true;
       } else if (!wasActive && next === 'active' && retryOnForeground) {
         retryOnForeground = false;

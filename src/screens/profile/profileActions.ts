@@ -1,6 +1,7 @@
 import type { AgreementType } from '../../components/agreementPages';
 import type { PermissionType } from '../../components/PermissionExplanationModal';
 import type { UserContextValue } from '../../contexts/UserContext';
+import { imageTypeOfBase64 } from '../../framework/imageType';
 import type { TranslationKey } from '../../i18n';
 
 import type { AvatarPicker, AvatarSource } from './avatarPicker';
@@ -114,6 +115,12 @@ export function createProfileActions(deps: ProfileActionDeps) {
       const base64 = await deps.readImageUriAsBase64(uri);
       if (!base64) {
         throw new Error('图片转换失败');
+      }
+      // Only a real picture goes up: a renamed text file or a saved web page is refused here.
+      if (imageTypeOfBase64(base64) === null) {
+        deps.log.error('上传头像失败:', new Error('not a picture'));
+        deps.toast(deps.t('profile.avatarNotImage'));
+        return;
       }
       await deps.getUser().updateAvatar(base64);
       deps.toast('头像更新成功');

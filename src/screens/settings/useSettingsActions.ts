@@ -95,7 +95,7 @@ export function useSettingsActions(
     try {
       const result = await services.checkUpdate({ application: APPLICATION, userId: userId ?? 0 });
       if (!result.success) {
-        toast(result.error || t('settings.checkUpdateFailed'));
+        toast(result.failure ? t(`settings.updateFailure.${result.failure}`) : t('settings.checkUpdateFailed'));
       } else if (result.hasUpdate && result.data) {
         const offer = result.data;
         whileMounted(() => {
@@ -136,7 +136,7 @@ export function useSettingsActions(
     try {
       const result = await services.downloadAndInstallApk(offer.clientUrl, whileMounted(setDownloadPercent));
       if (!result.success) {
-        toast(result.error || t('settings.downloadFailed'));
+        toast(result.failure ? t(`settings.updateFailure.${result.failure}`) : t('settings.downloadFailed'));
       } else if (!offer.clientCoerce) {
         whileMounted(setUpdateOpen)(false);
       }

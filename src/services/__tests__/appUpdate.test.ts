@@ -4,7 +4,7 @@ import { BASE_URL } from '../../config/config';
 import { fileSystem } from '../../framework/fileSystem';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import type { MemoryFileSystem, MemoryDownloadReply } from '../../testing/memoryFileSystem';
-import { createAppUpdateService, UPDATE_MESSAGES, type AppUpdateDeps } from '../appUpdate';
+import { createAppUpdateService, UPDATE_MESSAGES, type AppUpdateDeps, type UpdateFailure } from '../appUpdate';
 
 const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const CACHE = memory.cacheDirectory;
@@ -39,6 +39,9 @@ function service(overrides: Partial<AppUpdateDeps> = {}) {
 function scriptDownload(reply: MemoryDownloadReply) {
   memory.setDownloadReplies(() => reply);
 }
+
+/** A failure as every operation reports it: a fixed text and its kind, never the raw detail. */
+const failure = (kind: UpdateFailure) => ({ success: false, error: UPDATE_MESSAGES[kind], failure: kind });
 
 const cacheFiles = () => [...memory.files.keys()].filter((key) => key.startsWith(CACHE));
 
@@ -118,9 +121,9 @@ describe('the update check result', () => {
 
   it.each([
     ['code "0" without obj', { body: { code: '0' } }, { success: true, hasUpdate: false }],
-    ['code as the number 0', { body: { code: 0, reason: 'r' } }, { success: false, error: 'r', hasUpdate: false }],
-    ['code "1" without reason', { body: { code: '1' } }, { success: false, error: '检测更新失败', hasUpdate: false }],
-    ['code "1" with reason', { body: { code: '1', reason: '版本未配置' } }, { success: false, error: '版本未配置' }],
+    ['code as the number 0', { body: { code: 0, reason: 'r' } }, { ...failure('checkFailed'), hasUpdate: false }],
+    ['code "1" without reason', { body: { code: '1' } }, { ...failure('checkFailed'), hasUpdate: false }],
+    ['code "1" with reason', { body: { code: '1', reason: '版本未配置' } }, failure('checkFailed')],
     ['an error status whose body is an envelope', { status: 500, body: { code: '0' } }, { success: true }],
   ])('%s', async (_case, reply, expected) => {
     fetchFake.reply(reply);
@@ -131,16 +134,16 @@ describe('the update check result', () => {
     }
   });
 
-  it('a reply that is not JSON fails with the parse failure, a lost connection with its message', async () => {
+  it('a reply that is not JSON and a lost connection fail with the fixed text, not the raw error', async () => {
     fetchFake.reply({ status: 502, raw: '<html>Bad gateway</html>' });
-    const notJson = await service().checkUpdate({ application: 'APP', userId: 1 });
-    expect(notJson.success).toBe(false);
-    expect(notJson.error).toMatch(/JSON/);
+    expect(await service().checkUpdate({ application: 'APP', userId: 1 })).toEqual({
+      ...failure('networkFailed'),
+      hasUpdate: false,
+    });
 
     fetchFake.reply({ networkError: new TypeError('Network request failed') });
     expect(await service().checkUpdate({ application: 'APP', userId: 1 })).toEqual({
-      success: false,
-      error: 'Network request failed',
+      ...failure('networkFailed'),
       hasUpdate: false,
     });
   });
@@ -171,9 +174,56 @@ describe('where a package may come from', () => {
     if (allowed) {
       expect(result.success).toBe(true);
     } else {
-      expect(result).toEqual({ success: false, error: UPDATE_MESSAGES.untrustedUrl });
+      expect(result).toEqual(failure('untrustedUrl'));
       expect(cacheFiles()).toEqual([]);
     }
+  });
+
+  describe('redirects on the way to the package', () => {
+    const hop = (location: string) => ({ status: 302, headers: { location } });
+
+    it.each([
+      ['to another host', [hop('https://evil.example/a.apk')]],
+      ['to plain http on the allowed host', [hop('http://download.taleqino.com/a.apk')]],
+      ['on a second hop', [hop(`${ORIGIN}/mirror/a.apk`), hop('https://evil.example/a.apk')]],
+    ])('a redirect %s is refused before anything is downloaded', async (_case, hops) => {
+      fetchFake.reply(...hops);
+      scriptDownload({ body: 'EVIL' });
+      expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual(failure('untrustedUrl'));
+      expect(installs).toEqual([]);
+      expect(cacheFiles()).toEqual([]);
+    });
+
+    it('a redirect within the allowed origins is followed, and the package comes from where it led', async () => {
+      fetchFake.reply(hop('/mirror/taleqino-1.1.0.apk'), { status: 200 });
+      const downloaded: string[] = [];
+      memory.setDownloadReplies((url) => {
+        downloaded.push(url);
+        return { body: BODY };
+      });
+      expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual({ success: true });
+      expect(fetchFake.calls.map((call) => [call.method, call.url])).toEqual([
+        ['HEAD', PACKAGE_URL],
+        ['HEAD', `${ORIGIN}/mirror/taleqino-1.1.0.apk`],
+      ]);
+      expect(downloaded).toEqual([`${ORIGIN}/mirror/taleqino-1.1.0.apk`]);
+      expect(installs).toEqual([`${CACHE}update_1700000000000.apk`]);
+    });
+
+    it('a body that came from outside the allowed origins is never handed over', async () => {
+      const updates = service({
+        files: {
+          ...fileSystem,
+          downloadResumable: async (_url, path) => {
+            memory.files.set(path, 'EVIL');
+            return { uri: path, status: 200, headers: {}, url: 'https://evil.example/a.apk' };
+          },
+        },
+      });
+      expect(await updates.downloadAndInstallApk(PACKAGE_URL)).toEqual(failure('untrustedUrl'));
+      expect(installs).toEqual([]);
+      expect(cacheFiles()).toEqual([]);
+    });
   });
 
   it('opening the address in the browser follows the same list', async () => {
@@ -219,18 +269,26 @@ describe('the package download', () => {
   });
 
   it.each([
-    ['404', { status: 404, body: 'Not Found' }, '下载失败（HTTP 404）'],
-    ['302 (not followed)', { status: 302, body: '' }, '下载失败（HTTP 302）'],
-    ['a shorter file than announced', { body: 'PK', headers: { 'Content-Length': '16' } }, UPDATE_MESSAGES.incomplete],
-    ['a longer file than announced', { body: BODY, headers: { 'Content-Length': '2' } }, UPDATE_MESSAGES.incomplete],
-    ['a platform failure', { error: new Error('unexpected end of stream') }, 'unexpected end of stream'],
-    ['a failure without message', { error: new Error('') }, '下载失败'],
-    ['a download that ends without a file', { cancelled: true }, '下载失败'],
-  ])('%s: fails with its message and leaves no file', async (_case, reply, error) => {
-    scriptDownload(reply);
-    expect(await service().downloadApk(PACKAGE_URL)).toEqual({ success: false, error });
-    expect(cacheFiles()).toEqual([]);
-  });
+    ['404', { status: 404, body: 'Not Found' }, 'downloadFailed'],
+    ['302 (not followed)', { status: 302, body: '' }, 'downloadFailed'],
+    ['a shorter file than announced', { body: 'PK', headers: { 'Content-Length': '16' } }, 'incomplete'],
+    ['a longer file than announced', { body: BODY, headers: { 'Content-Length': '2' } }, 'incomplete'],
+    [
+      'a transfer cut short after bytes arrived',
+      { progress: [[4, 16]] as [number, number][], error: new Error('network error') },
+      'incomplete',
+    ],
+    ['a platform failure before any byte', { error: new Error('unexpected end of stream') }, 'downloadFailed'],
+    ['a failure without message', { error: new Error('') }, 'downloadFailed'],
+    ['a download that ends without a file', { cancelled: true }, 'downloadFailed'],
+  ] as [string, MemoryDownloadReply, UpdateFailure][])(
+    '%s: fails with its fixed text and leaves no file',
+    async (_case, reply, kind) => {
+      scriptDownload(reply);
+      expect(await service().downloadApk(PACKAGE_URL)).toEqual(failure(kind));
+      expect(cacheFiles()).toEqual([]);
+    },
+  );
 
   it('a coded body is not held to its announced length', async () => {
     scriptDownload({ body: BODY, headers: { 'Content-Length': '3', 'Content-Encoding': 'gzip' } });
@@ -238,8 +296,8 @@ describe('the package download', () => {
   });
 
   it('an empty address fails at once', async () => {
-    expect(await service().downloadApk('')).toEqual({ success: false, error: '下载链接为空' });
-    expect(await service().downloadApk(undefined)).toEqual({ success: false, error: '下载链接为空' });
+    expect(await service().downloadApk('')).toEqual(failure('emptyUrl'));
+    expect(await service().downloadApk(undefined)).toEqual(failure('emptyUrl'));
   });
 
   it('deletes the packages of earlier downloads first, and nothing else of the cache', async () => {
@@ -293,23 +351,20 @@ describe('the hand-off to the installer', () => {
 
   it('hands nothing over when the download fails', async () => {
     scriptDownload({ status: 404, body: 'x' });
-    expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual({
-      success: false,
-      error: '下载失败（HTTP 404）',
-    });
+    expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual(failure('downloadFailed'));
     expect(installs).toEqual([]);
   });
 
   it.each([
-    ['an installer failure', new Error('No Activity found'), 'No Activity found'],
-    ['a failure without message', new Error(''), '安装失败'],
-  ])('%s', async (_case, failure, error) => {
-    const updates = service({ installer: { install: async () => Promise.reject(failure) } });
-    expect(await updates.installApk(`${CACHE}update_1.apk`)).toEqual({ success: false, error });
+    ['an installer failure', new Error('No Activity found')],
+    ['a failure without message', new Error('')],
+  ])('%s gives the fixed text', async (_case, error) => {
+    const updates = service({ installer: { install: async () => Promise.reject(error) } });
+    expect(await updates.installApk(`${CACHE}update_1.apk`)).toEqual(failure('installFailed'));
   });
 
   it('an empty path fails at once', async () => {
-    expect(await service().installApk('')).toEqual({ success: false, error: '文件路径为空' });
+    expect(await service().installApk('')).toEqual(failure('emptyPath'));
     expect(installs).toEqual([]);
   });
 });

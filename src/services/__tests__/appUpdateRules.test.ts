@@ -1,4 +1,11 @@
-import { announcedSize, buildVersionInfo, compareVersion, parsePackageOrigins } from '../appUpdateRules';
+import {
+  announcedSize,
+  buildVersionInfo,
+  compareVersion,
+  isUpdateOffered,
+  parsePackageOrigins,
+  type ClientVersionInfo,
+} from '../appUpdateRules';
 
 describe('version order', () => {
   it.each([
@@ -9,8 +16,34 @@ describe('version order', () => {
     ['1.0.0.1', '1.0.0', 1],
     ['1.x.1', '1.0.1', 0],
     ['', '0', 0],
+    // Suffixes and a "v" prefix: the leading digits of each part decide, as in the version code.
+    ['1.2.4-beta', '1.2.3', 1],
+    ['v1.3.0', '1.2.3', 1],
+    ['1.2.1', '1.2.3-debug', -1],
+    ['1.2.3-debug', '1.2.3', 0],
+    ['1.3.0-rc1', '1.3.0', 0],
+    ['V2', '1.9.9', 1],
+    ['1.2.10b', '1.2.9', 1],
   ])('%s against %s gives %d', (a, b, order) => {
     expect(compareVersion(a, b)).toBe(order);
+  });
+
+  const offer = (clientVersion: string): ClientVersionInfo => ({
+    clientVersion,
+    clientUrl: 'https://download.taleqino.com/p.apk',
+    clientCoerce: false,
+    notes: '',
+  });
+
+  it.each([
+    ['1.2.4-beta', '1.2.3', true],
+    ['v1.3.0', '1.2.3', true],
+    ['1.2.1', '1.2.3-debug', false],
+    ['1.2.3', '1.2.3-debug', false],
+    ['1.2.3', '1.2.3', false],
+    ['', '1.2.3', false],
+  ])('offered %s over installed %s: an update is %p', (offered, installed, expected) => {
+    expect(isUpdateOffered(offer(offered), installed)).toBe(expected);
   });
 });
 

@@ -456,12 +456,32 @@ describe('account deletion', () => {
     expect(session.getState().hasAgreedPrivacy).toBe(false);
   });
 
-  it('a failed store wipe rejects and does not reset the navigation', async () => {
-    const { session, deps } = await signedIn({ id: 7, registerUuid: 'r7' });
+  it('a failed local wipe after the server deleted the account still reports the deletion', async () => {
+    const { session, deps, store } = await signedIn({ id: 7, registerUuid: 'r7' });
     deps.clearAllLocalRecords.mockRejectedValueOnce(new Error('store broken'));
-    await expect(session.logout()).rejects.toThrow('store broken');
-    expect(deps.resetToInitialHome).not.toHaveBeenCalled();
-    expect(session.getState().userData.id).toBeNull();
+    await expect(session.logout()).resolves.toBeUndefined();
+    expect(deps.resetToInitialHome).toHaveBeenCalled();
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, userData: { id: null } });
+    // The wipe is owed: the mark stays beside what the failed wipe left.
+    expect(store.get('PENDING_LOCAL_WIPE')).toBe('1');
+  });
+
+  it('a wipe owed by an earlier run is done at the next start, before the old record is read', async () => {
+    const { session, deps, store } = setup({
+      stored: { ...CONSENT, userData: storedUser({ id: 7, registerUuid: 'r7' }), PENDING_LOCAL_WIPE: '1' },
+    });
+    await session.loadUserData();
+    expect(deps.clearAllLocalRecords).toHaveBeenCalledTimes(1);
+    expect(store.has('PENDING_LOCAL_WIPE')).toBe(false);
+    // The deleted account is not logged in again: consent is asked afresh.
+    expect(deps.account.loginUserById).not.toHaveBeenCalled();
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, userData: { id: null } });
+  });
+
+  it('a start without an owed wipe wipes nothing', async () => {
+    const { session, deps } = setup({ stored: { ...CONSENT, userData: storedUser({ id: 7 }) } });
+    await session.loadUserData();
+    expect(deps.clearAllLocalRecords).not.toHaveBeenCalled();
   });
 });
 

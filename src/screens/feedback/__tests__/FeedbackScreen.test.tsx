@@ -3,9 +3,12 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 
+import { pictureShrinker } from '../../../framework/pictureShrink';
+import { readAccountRequestTimeoutSetting } from '../../../services/api';
 import { installRoutedFetch, type FakeRoute } from '../../../testing/fakeFetch';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { renderScreen, TEST_USER } from '../../../testing/renderScreen';
+import { FEEDBACK_PICTURE_MAX_BASE64 } from '../feedbackPictures';
 import { FeedbackScreen } from '../FeedbackScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -15,16 +18,24 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+// The picture redraw of the platform: a fixed small JPEG, so the screen's path can be followed.
+jest.mock('../../../framework/pictureShrink', () => ({
+  pictureShrinker: { shrink: jest.fn(async () => '/9j/4AAQsmaller') },
+}));
+
 const picker = jest.mocked(ImagePicker);
 const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 
 let server: ReturnType<typeof installRoutedFetch>;
 let reply: FakeRoute;
 
+/** A picked JPEG's base64: its first bytes are a JPEG's, the rest names it. */
+const picture = (name: string) => `/9j/4AAQ${name}`;
+
 /** The pictures the library offers, in the order the picker returns them. */
 function libraryOffers(...names: string[]) {
   for (const name of names) {
-    memory.files.set(`file:///picked/${name}.jpg`, `${name}-base64`);
+    memory.files.set(`file:///picked/${name}.jpg`, picture(name));
     picker.launchImageLibraryAsync.mockResolvedValueOnce({
       canceled: false,
       assets: [{ uri: `file:///picked/${name}.jpg`, width: 10, height: 10 }],
@@ -111,7 +122,7 @@ describe('sending', () => {
     await waitFor(() => expect(screen.getByTestId('feedback-result-title')).toHaveTextContent('提交成功'));
     expect(sent()).toEqual([
       {
-        dataList: ['a-base64', 'b-base64'],
+        dataList: [picture('a'), picture('b')],
         application: expect.any(String),
         content: 'abc',
         userId: TEST_USER.id,
@@ -143,7 +154,25 @@ describe('sending', () => {
     ['code "1" with a reason', () => ({ code: '1', reason: 'x' }), 'x'],
     ['code "1" without a reason', () => ({ code: '1' }), '提交失败'],
     ['code as the number 0', () => ({ code: 0 }), '提交失败'],
-    ['status 502', () => ({ status: 502, body: {} }), 'HTTP error! status: 502'],
+    // Outside 200 to 299 a fixed text is shown, never "HTTP error! status: …" nor "Failed to fetch".
+    ['status 502', () => ({ status: 502, body: {} }), '提交失败，请稍后重试'],
+    [
+      'status 400 with the server reason',
+      () => ({ status: 400, body: { code: '400', reason: 'dataList[0] 不是图片' } }),
+      '提交的内容未被接受，请检查后重试',
+    ],
+    [
+      'status 413',
+      () => ({ status: 413, body: { code: '413', reason: '请求体过大' } }),
+      '图片过大，请删除部分图片后重试',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '网络连接失败，请检查网络后重试',
+    ],
   ])('%s: the failure dialog, and the form kept to send again', async (_case, answer, message) => {
     reply = answer;
     libraryOffers('a');
@@ -161,6 +190,30 @@ describe('sending', () => {
     await user.press(screen.getByTestId('feedback-submit'));
     await waitFor(() => expect(screen.getByTestId('feedback-result-title')).toHaveTextContent('提交成功'));
     expect(sent()).toHaveLength(2);
+  });
+
+  it("a server that never answers: after the account client's time-out the failure dialog, the button free", async () => {
+    server.restore();
+    const original = globalThis.fetch;
+    globalThis.fetch = (() => new Promise<Response>(() => undefined)) as typeof fetch;
+    try {
+      const { user } = await open();
+      await user.type(screen.getByTestId('feedback-content'), 'keep me');
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByTestId('feedback-submit'));
+      expect(screen.getByTestId('feedback-submit-busy')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(readAccountRequestTimeoutSetting());
+      });
+      jest.useRealTimers();
+      await waitFor(() => expect(screen.getByTestId('feedback-result-title')).toHaveTextContent('提交失败'));
+      expect(screen.getByTestId('feedback-result-message')).toHaveTextContent('提交超时，请检查网络后重试');
+      expect(screen.queryByTestId('feedback-submit-busy')).toBeNull();
+      expect(screen.getByTestId('feedback-content').props.value).toBe('keep me');
+    } finally {
+      jest.useRealTimers();
+      globalThis.fetch = original;
+    }
   });
 
   it('the button rests with a spinner while a submission runs, so one request runs at a time', async () => {
@@ -212,7 +265,7 @@ describe('the pictures', () => {
     await user.type(screen.getByTestId('feedback-content'), 'x');
     await user.press(screen.getByTestId('feedback-submit'));
     await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(sent()[0].dataList).toEqual(['a-base64', 'c-base64', 'd-base64']);
+    expect(sent()[0].dataList).toEqual([picture('a'), picture('c'), picture('d')]);
   });
 
   it('opens the picker at once when the permission is granted, for images at quality 0.8', async () => {
@@ -250,6 +303,54 @@ describe('the pictures', () => {
     await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalled());
     expect(screen.queryByTestId('feedback-image-0')).toBeNull();
     expect(screen.queryByTestId('gradient-toast')).toBeNull();
+  });
+
+  it('a text file renamed ".png" is not attached, with a message, and nothing is sent for it', async () => {
+    memory.files.set('file:///picked/notes.png', Buffer.from('shopping list\n').toString('base64'));
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///picked/notes.png', width: 1, height: 1 }],
+    } as ImagePicker.ImagePickerResult);
+    const { user } = await open();
+    await user.press(screen.getByTestId('feedback-image-add'));
+    expect(await screen.findByText('所选文件不是图片，请重新选择')).toBeTruthy();
+    expect(screen.queryByTestId('feedback-image-0')).toBeNull();
+    await user.type(screen.getByTestId('feedback-content'), 'x');
+    await user.press(screen.getByTestId('feedback-submit'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0].dataList).toEqual([]);
+  });
+
+  it('a picture over the limit is sent scaled down', async () => {
+    memory.files.set('file:///picked/big.jpg', `/9j/4AAQ${'A'.repeat(FEEDBACK_PICTURE_MAX_BASE64)}`);
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///picked/big.jpg', width: 6000, height: 4000 }],
+    } as ImagePicker.ImagePickerResult);
+    const { user } = await open();
+    await attach(user, 1);
+    await user.type(screen.getByTestId('feedback-content'), 'x');
+    await user.press(screen.getByTestId('feedback-submit'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0].dataList).toEqual(['/9j/4AAQsmaller']);
+    expect(jest.mocked(pictureShrinker.shrink)).toHaveBeenCalledWith(
+      'file:///picked/big.jpg',
+      expect.any(String),
+      expect.objectContaining({ maxSide: expect.any(Number) }),
+    );
+  });
+
+  it('a picture that stays over the limit is refused with a message', async () => {
+    jest.mocked(pictureShrinker.shrink).mockRejectedValueOnce(new Error('decode failed'));
+    memory.files.set('file:///picked/huge.jpg', `/9j/4AAQ${'A'.repeat(FEEDBACK_PICTURE_MAX_BASE64)}`);
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///picked/huge.jpg', width: 9000, height: 9000 }],
+    } as ImagePicker.ImagePickerResult);
+    const { user } = await open();
+    await user.press(screen.getByTestId('feedback-image-add'));
+    expect(await screen.findByText('图片过大，请选择较小的图片')).toBeTruthy();
+    expect(screen.queryByTestId('feedback-image-0')).toBeNull();
   });
 
   it('a picture that cannot be read is not attached, with a message', async () => {

@@ -211,6 +211,42 @@ describe('leaving and coming back', () => {
   });
 });
 
+describe('a bind by token slower than the foreground re-request', () => {
+  // On Android the carrier page itself sends the app to the background, so the return from it
+  // arms the 800 ms re-request while the bind by its token is still running.
+  function heldBind(outcome: 'resolve' | 'reject') {
+    let finish: () => void = () => undefined;
+    const bindPhoneByOnePass = jest.fn(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          finish = () => (outcome === 'resolve' ? resolve(true) : reject(new Error('一键登录令牌无效')));
+        }),
+    );
+    return { bindPhoneByOnePass, finish: () => finish() };
+  }
+
+  it.each([
+    ['a bind that fails reports its failure', 'reject', ['settings.oneClickLoginFailed'], { mode: 'sms' }],
+    ['a bind that succeeds finishes the binding', 'resolve', ['settings.phoneBindSuccess'], {}],
+  ] as const)('%s; no second carrier page opens', async (_case, outcome, toasts, after) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
+    const bind = heldBind(outcome);
+    const context = await open({ user: { bindPhoneByOnePass: bind.bindPhoneByOnePass } });
+    context.appState.move('background');
+    context.appState.move('active');
+    context.native?.answerToken({ code: '600000', token: 'tok' });
+    await settle();
+    expect(bind.bindPhoneByOnePass).toHaveBeenCalledWith('tok');
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(context.native?.names().filter((name) => name === 'requestToken')).toHaveLength(1);
+    bind.finish();
+    await settle();
+    expect(context.toasts).toEqual(toasts);
+    expect(context.state()).toMatchObject({ isSubmitting: false, ...after });
+  });
+});
+
 describe('change mode', () => {
   it('asks for a token by itself on opening; after "700001" the form shows', async () => {
     const context = await open({ params: { forceChangeMode: true }, record: BOUND('13800138000') });

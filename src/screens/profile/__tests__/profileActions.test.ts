@@ -2,6 +2,9 @@ import { createDefaultUserRecord, type UserRecord } from '../../../services/user
 import type { AvatarPicker, AvatarSource } from '../avatarPicker';
 import { createProfileActions, type ProfileActionDeps, type ProfileUser } from '../profileActions';
 
+// The first bytes of a PNG: what a picked picture reads as.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
+
 const LOGGED_IN: UserRecord = {
   ...createDefaultUserRecord('APP'),
   id: 10001,
@@ -75,7 +78,7 @@ function setup(options: { user?: Partial<ProfileUser>; record?: UserRecord; deps
     notice: (message) => notices.push(message),
     t: (key) => `t:${key}`,
     picker: scriptedPicker(),
-    readImageUriAsBase64: jest.fn(async () => 'QUJD'),
+    readImageUriAsBase64: jest.fn(async () => PNG_BASE64),
     cropAvailable: false,
     runExclusive: exclusiveGuard(),
     focusCodeInput: jest.fn(),
@@ -106,7 +109,7 @@ describe('avatar change', () => {
     expect(actions.getState().showPermissionModal).toBe(false);
     expect(deps.picker.pick).toHaveBeenCalledWith('mediaLibrary');
     expect(deps.readImageUriAsBase64).toHaveBeenCalledWith('file:///picked.jpg');
-    expect(user.updateAvatar).toHaveBeenCalledWith('QUJD');
+    expect(user.updateAvatar).toHaveBeenCalledWith(PNG_BASE64);
     expect(toasts).toEqual(['头像更新成功']);
     expect(actions.getState().isUploadingAvatar).toBe(false);
   });
@@ -180,11 +183,22 @@ describe('avatar change', () => {
   ])('%s: toast %p, logged, and the busy cover goes', async (_name, how, text) => {
     const { actions, toasts, logLines } = setup({
       user: { updateAvatar: jest.fn(async () => Promise.reject(how.fail)) },
-      deps: { readImageUriAsBase64: jest.fn(async () => how.read ?? 'QUJD') },
+      deps: { readImageUriAsBase64: jest.fn(async () => how.read ?? PNG_BASE64) },
     });
     await actions.pickImageFromLibrary();
     expect(toasts).toEqual([text]);
     expect(logLines).toContain('上传头像失败:');
+    expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+
+  it.each([
+    ['a text file renamed ".png"', Buffer.from('just some notes\n').toString('base64')],
+    ['a saved web page', Buffer.from('<!doctype html><title>x</title>').toString('base64')],
+  ])('%s is refused with a fixed text before any upload', async (_name, base64) => {
+    const { actions, user, toasts } = setup({ deps: { readImageUriAsBase64: jest.fn(async () => base64) } });
+    await actions.pickImageFromLibrary();
+    expect(user.updateAvatar).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['t:profile.avatarNotImage']);
     expect(actions.getState().isUploadingAvatar).toBe(false);
   });
 
@@ -252,7 +266,8 @@ describe('nickname change', () => {
 describe('registration', () => {
   it.each([
     [undefined, '注册成功'],
-    [new Error('HTTP error! status: 500'), 'HTTP error! status: 500'],
+    [new Error('设备已注册'), '设备已注册'],
+    [new Error('HTTP error! status: 500'), '注册失败，请稍后重试'],
     [new Error(''), '注册失败，请稍后重试'],
   ])('failure %p: toast %p, and the button comes back', async (failure, text) => {
     const { actions, toasts } = setup({
@@ -278,7 +293,9 @@ describe('account deletion', () => {
   });
 
   it.each([
-    [new Error('HTTP error! status: 503'), 'HTTP error! status: 503'],
+    [new Error('注销失败'), '注销失败'],
+    [new Error('HTTP error! status: 503'), 't:profile.accountDeleteFailed'],
+    [new TypeError('Failed to fetch'), 't:profile.accountDeleteFailed'],
     [new Error(''), 't:profile.accountDeleteFailed'],
   ])('a failure %p keeps the confirmation open with its text', async (failure, text) => {
     const { actions, toasts, notices } = setup({ user: { logout: jest.fn(async () => Promise.reject(failure)) } });

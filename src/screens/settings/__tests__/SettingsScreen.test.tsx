@@ -118,7 +118,11 @@ describe('the rows', () => {
 describe('the update check', () => {
   it.each([
     ['no update', { success: true, hasUpdate: false }, '已是最新版本'],
-    ['a failure with its message', { success: false, hasUpdate: false, error: '版本未配置' }, '版本未配置'],
+    [
+      'a failure shows its fixed text, not the raw detail',
+      { success: false, hasUpdate: false, error: '网络请求失败', failure: 'networkFailed' },
+      '网络请求失败',
+    ],
     ['a failure without one', { success: false, hasUpdate: false }, '检查更新失败'],
     ['an update without data', { success: true, hasUpdate: true }, '已是最新版本'],
   ])('%s: toast %s', async (_case, result, toast) => {
@@ -233,17 +237,27 @@ describe('the download', () => {
   });
 
   it.each([
-    ['with its message', { success: false, error: '下载失败（HTTP 404）' }, '下载失败（HTTP 404）'],
-    ['without one', { success: false }, '下载失败，请稍后重试'],
-  ])('a failure %s is toasted and the offer stays', async (_case, result, toast) => {
-    offers();
-    appUpdateService.downloadAndInstallApk.mockResolvedValue(result);
-    const { user } = await open();
-    await startDownload(user);
-    expect(await screen.findByText(toast)).toBeTruthy();
-    expect(screen.getByText('立即更新')).toBeTruthy();
-    expect(screen.getByTestId('update-later')).toBeTruthy();
-  });
+    ['cut short', { success: false, error: 'x', failure: 'incomplete' }, 'zh', '安装包下载不完整，请重新下载'],
+    [
+      'cut short, in English',
+      { success: false, error: 'x', failure: 'incomplete' },
+      'en',
+      'The update package was not fully downloaded. Please download it again',
+    ],
+    ['from an untrusted address', { success: false, failure: 'untrustedUrl' }, 'zh', '下载地址不受信任，已取消更新'],
+    ['without a kind', { success: false }, 'zh', '下载失败，请稍后重试'],
+  ] as const)(
+    'a failure %s is toasted in the current language and the offer stays',
+    async (_case, result, language, toast) => {
+      offers();
+      appUpdateService.downloadAndInstallApk.mockResolvedValue(result);
+      const { user } = await open({ language });
+      await startDownload(user);
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(screen.getByText('立即更新')).toBeTruthy();
+      expect(screen.getByTestId('update-later')).toBeTruthy();
+    },
+  );
 
   it('a check while a download runs behind a closed dialog reopens it downloading, at the current percent', async () => {
     offers();

@@ -22,7 +22,7 @@ function fakeFiles(overrides: Partial<FileSystemLayer> = {}) {
     },
     downloadResumable: async (url, path) => {
       calls.push(`download ${url} ${path}`);
-      return { uri: path, status: 200, headers: {} };
+      return { uri: path, status: 200, headers: {}, url };
     },
     copy: async (from, to) => {
       calls.push(`copy ${from} ${to}`);
