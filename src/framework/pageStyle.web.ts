@@ -1,13 +1,29 @@
 const PAGE_STYLE_ID = 'taleqino-page-style';
 
+/** Set on the page's root element while the last input came from the keyboard. */
+export const KEYBOARD_MODALITY_ATTRIBUTE = 'data-keyboard-input';
+
 /**
  * Text fields draw their focus as the phone does: the caret and, where a screen wants one,
  * its own focused border. The browser's focus ring around the bare input or textarea would
  * add a second, square box inside the field's rounded one.
+ *
+ * Other controls show the ring to keyboard users only. A dialog moves focus to its first
+ * control when it opens; the browser counts such a move before any input as a keyboard one,
+ * so the ring also waits for a key press.
  */
-const PAGE_STYLE = 'input:focus,textarea:focus{outline:none}';
+const PAGE_STYLE = [
+  'input:focus,textarea:focus{outline:none}',
+  ':focus:not(:focus-visible){outline:none}',
+  `html:not([${KEYBOARD_MODALITY_ATTRIBUTE}]) :focus{outline:none}`,
+].join('');
 
-/** Declares the page-wide rules once. */
+/** Keys that move or act on focus; a shortcut with a modifier is not a keyboard walk. */
+export function isKeyboardNavigation(event: Pick<KeyboardEvent, 'altKey' | 'ctrlKey' | 'metaKey'>): boolean {
+  return !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+/** Declares the page-wide rules once, and follows whether the keyboard or a pointer is in use. */
 export function declarePageStyle(
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
 ): void {
@@ -18,4 +34,18 @@ export function declarePageStyle(
   style.id = PAGE_STYLE_ID;
   style.textContent = PAGE_STYLE;
   doc.head.appendChild(style);
+
+  const root = doc.documentElement;
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (isKeyboardNavigation(event)) {
+        root.setAttribute(KEYBOARD_MODALITY_ATTRIBUTE, '');
+      }
+    },
+    true,
+  );
+  const pointer = () => root.removeAttribute(KEYBOARD_MODALITY_ATTRIBUTE);
+  doc.addEventListener('pointerdown', pointer, true);
+  doc.addEventListener('touchstart', pointer, true);
 }
