@@ -4,6 +4,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { LIGHT_THEME } from '../config/theme';
 
+import { useRaiseToastAboveDialogs } from './dialogToasts';
+import { useModalPresence } from './modalPresence';
+
 export const DEFAULT_TOAST_BOTTOM = 120;
 export const DEFAULT_TOAST_INSET = 20;
 
@@ -19,8 +22,23 @@ export interface GradientToastProps {
   top?: number;
 }
 
-/** The toast bubble of `useToast`, laid above everything else on the screen. */
-export function GradientToast({
+/**
+ * The toast bubble of `useToast`, laid above everything else on the screen. While a dialog is
+ * open the dialog in front draws it, so that it is never dimmed or hidden by the dialog.
+ */
+export function GradientToast(props: GradientToastProps) {
+  const { open } = useModalPresence();
+  const { visible, message, opacity, bottom, inset, top } = props;
+  const aboveDialogs = visible && open > 0;
+  useRaiseToastAboveDialogs(aboveDialogs ? { message, opacity, bottom, inset, top } : null);
+  if (aboveDialogs) {
+    return null;
+  }
+  return <GradientToastBubble {...props} />;
+}
+
+/** The bubble itself, drawn where it is placed. */
+export function GradientToastBubble({
   visible,
   message,
   opacity,

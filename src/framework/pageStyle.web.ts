@@ -9,8 +9,8 @@ export const KEYBOARD_MODALITY_ATTRIBUTE = 'data-keyboard-input';
  * add a second, square box inside the field's rounded one.
  *
  * Other controls show the ring to keyboard users only. A dialog moves focus to its first
- * control when it opens; the browser counts such a move before any input as a keyboard one,
- * so the ring also waits for a key press.
+ * control when it opens; the browser counts such a move before any input, or from a text
+ * field, as a keyboard one, so the ring waits until the focus has been walked with Tab.
  */
 const PAGE_STYLE = [
   'input:focus,textarea:focus{outline:none}',
@@ -18,9 +18,13 @@ const PAGE_STYLE = [
   `html:not([${KEYBOARD_MODALITY_ATTRIBUTE}]) :focus{outline:none}`,
 ].join('');
 
-/** Keys that move or act on focus; a shortcut with a modifier is not a keyboard walk. */
-export function isKeyboardNavigation(event: Pick<KeyboardEvent, 'altKey' | 'ctrlKey' | 'metaKey'>): boolean {
-  return !event.altKey && !event.ctrlKey && !event.metaKey;
+/**
+ * A key that walks the focus from control to control. Typing into a text field is not: a
+ * dialog that opens from the field (the send-code confirmation) would otherwise ring its
+ * first button for a person who only typed a number.
+ */
+export function isKeyboardNavigation(event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey'>): boolean {
+  return event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey;
 }
 
 /** Declares the page-wide rules once, and follows whether the keyboard or a pointer is in use. */

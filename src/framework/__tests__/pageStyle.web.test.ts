@@ -36,7 +36,7 @@ describe('the web page style', () => {
     expect(listeners.get('keydown')).toHaveLength(1);
   });
 
-  it('marks the page as keyboard-driven after a key press and clears it at a touch or click', () => {
+  it('marks the page as keyboard-driven after Tab and clears it at a touch or click', () => {
     const { doc, attributes, fire } = fakeDocument();
     declarePageStyle(doc);
     expect(attributes.has(KEYBOARD_MODALITY_ATTRIBUTE)).toBe(false);
@@ -46,7 +46,9 @@ describe('the web page style', () => {
     fire('pointerdown');
     expect(attributes.has(KEYBOARD_MODALITY_ATTRIBUTE)).toBe(false);
 
-    fire('keydown', { key: 'c', ctrlKey: true });
+    // Typing a number into a field, or a shortcut, is no walk through the controls.
+    fire('keydown', { key: '1' });
+    fire('keydown', { key: 'Tab', ctrlKey: true });
     expect(attributes.has(KEYBOARD_MODALITY_ATTRIBUTE)).toBe(false);
     fire('keydown', { key: 'Tab' });
     fire('touchstart');
