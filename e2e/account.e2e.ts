@@ -68,7 +68,8 @@ test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong co
   await bindWithCode(page, '13800138000', '000000');
   await expect(toastOf(page)).toHaveText('验证码错误');
   await expect(page.getByTestId('phone-bind-form')).toBeVisible();
-  expect((await storedUserOf(page))?.phoneNumber).toBeNull();
+  // No number: the registration stores none, and the profile's refresh may store the server's empty one.
+  expect([null, '']).toContain((await storedUserOf(page))?.phoneNumber);
 
   await page.getByTestId('phone-bind-code-input').fill('123456');
   await page.getByTestId('phone-bind-submit').click();

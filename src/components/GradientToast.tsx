@@ -31,13 +31,14 @@ export function GradientToast(props: GradientToastProps) {
   const { visible, message, opacity, bottom, inset, top } = props;
   const aboveDialogs = visible && open > 0;
   useRaiseToastAboveDialogs(aboveDialogs ? { message, opacity, bottom, inset, top } : null);
-  if (aboveDialogs) {
-    return null;
-  }
-  return <GradientToastBubble {...props} />;
+  return <GradientToastBubble {...props} held={aboveDialogs} />;
 }
 
-/** The bubble itself, drawn where it is placed. */
+/**
+ * The bubble itself, drawn where it is placed. While `held` (drawn by a dialog in front) its
+ * layer stays mounted, empty and hidden: an animated value that loses its last view stops its
+ * animation, which would end the toast early whenever it moves between screen and dialog.
+ */
 export function GradientToastBubble({
   visible,
   message,
@@ -45,26 +46,34 @@ export function GradientToastBubble({
   bottom = DEFAULT_TOAST_BOTTOM,
   inset = DEFAULT_TOAST_INSET,
   top,
-}: GradientToastProps) {
+  held = false,
+}: GradientToastProps & { held?: boolean }) {
   if (!visible) {
     return null;
   }
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.layer, top === undefined ? { bottom } : { top }, { left: inset, right: inset, opacity }]}
-      testID="gradient-toast"
+      style={[
+        styles.layer,
+        top === undefined ? { bottom } : { top },
+        { left: inset, right: inset, opacity },
+        held && styles.held,
+      ]}
+      testID={held ? undefined : 'gradient-toast'}
     >
-      <LinearGradient
-        colors={LIGHT_THEME.gradient.primary}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.bubble}
-      >
-        <Text style={styles.text} testID="gradient-toast-message">
-          {message}
-        </Text>
-      </LinearGradient>
+      {held ? null : (
+        <LinearGradient
+          colors={LIGHT_THEME.gradient.primary}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.bubble}
+        >
+          <Text style={styles.text} testID="gradient-toast-message">
+            {message}
+          </Text>
+        </LinearGradient>
+      )}
     </Animated.View>
   );
 }
@@ -72,6 +81,7 @@ export function GradientToastBubble({
 export default GradientToast;
 
 const styles = StyleSheet.create({
+  held: { display: 'none' },
   layer: {
     position: 'absolute',
     alignItems: 'center',

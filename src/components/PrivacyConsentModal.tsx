@@ -72,6 +72,7 @@ export function PrivacyConsentModal({
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ busy: agreeBusy, disabled: agreeBusy }}
+                aria-busy={agreeBusy}
                 disabled={agreeBusy}
                 onPress={onAgree}
                 testID="privacy-agree"

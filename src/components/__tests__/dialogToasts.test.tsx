@@ -1,9 +1,10 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
 import { AppModal } from '../AppModal';
 import { GradientToast } from '../GradientToast';
+import { useToast } from '../useToast';
 
 /** A screen with its toast, and a dialog (or two) opened over it. */
 function Screen({ toast, dialogs }: { toast: boolean; dialogs: number }) {
@@ -46,5 +47,40 @@ describe('screen toasts and dialogs', () => {
     expect(screen.getByText('角色照片已上传')).toBeTruthy();
     view.rerender(<Screen toast={false} dialogs={1} />);
     expect(screen.queryByText('角色照片已上传')).toBeNull();
+  });
+});
+
+/** A screen that raises its toast through its own toast state, with a dialog it may open. */
+function ToastingScreen({ dialog, onReady }: { dialog: boolean; onReady: (show: (m: string) => void) => void }) {
+  const { toastMessage, showToast, toastAnim, showToastMessage } = useToast();
+  React.useEffect(() => onReady(showToastMessage), [onReady, showToastMessage]);
+  return (
+    <>
+      <AppModal visible={dialog} transparent>
+        <Text>dialog</Text>
+      </AppModal>
+      <GradientToast visible={showToast} message={toastMessage} opacity={toastAnim} />
+    </>
+  );
+}
+
+describe('a toast that moves between its screen and a dialog', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('runs its full time: moving does not cut it short', () => {
+    jest.useFakeTimers();
+    let show: (message: string) => void = () => undefined;
+    const onReady = (next: typeof show) => (show = next);
+    const view = render(<ToastingScreen dialog={false} onReady={onReady} />);
+    act(() => show('角色图片已重新生成'));
+    act(() => jest.advanceTimersByTime(400));
+    view.rerender(<ToastingScreen dialog onReady={onReady} />);
+    act(() => jest.advanceTimersByTime(400));
+    expect(within(screen.getByTestId('dialog-raised-toasts')).getByText('角色图片已重新生成')).toBeTruthy();
+    view.rerender(<ToastingScreen dialog={false} onReady={onReady} />);
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText('角色图片已重新生成')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1400));
+    expect(screen.queryByText('角色图片已重新生成')).toBeNull();
   });
 });
