@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRaisedToasts } from './dialogToasts';
 import { GradientToastBubble } from './GradientToast';
@@ -20,16 +21,29 @@ export function AppModal({ visible = true, children, ...props }: ModalProps) {
   );
 }
 
+/**
+ * Points above the bottom safe-area inset for a screen's toast drawn in a dialog: below the
+ * centred card rather than at the screen's own offset, which clears a bottom bar that the dim
+ * layer now covers and would put the bubble over the card's buttons on a short screen.
+ */
+export const RAISED_TOAST_BOTTOM = 20;
+
 function RaisedToastsHost({ dialogId }: { dialogId: number }) {
   const { top } = useModalPresence();
   const toasts = useRaisedToasts();
+  const insets = useSafeAreaInsets();
   if (top !== dialogId || toasts.length === 0) {
     return null;
   }
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="dialog-raised-toasts">
       {toasts.map(({ key, ...toast }) => (
-        <GradientToastBubble key={key} visible {...toast} />
+        <GradientToastBubble
+          key={key}
+          visible
+          {...toast}
+          bottom={toast.top === undefined ? insets.bottom + RAISED_TOAST_BOTTOM : toast.bottom}
+        />
       ))}
     </View>
   );

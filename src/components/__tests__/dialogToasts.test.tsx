@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
-import { AppModal } from '../AppModal';
+import { AppModal, RAISED_TOAST_BOTTOM } from '../AppModal';
 import { GradientToast } from '../GradientToast';
 import { useToast } from '../useToast';
 
@@ -35,6 +35,8 @@ describe('screen toasts and dialogs', () => {
     const raised = screen.getByTestId('dialog-raised-toasts');
     expect(within(raised).getByText('角色照片已上传')).toBeTruthy();
     expect(screen.getAllByText('角色照片已上传')).toHaveLength(1);
+    // Below the dialog's centred card, not at the screen's own offset over the card's buttons.
+    expect(within(raised).getByTestId('gradient-toast')).toHaveStyle({ bottom: RAISED_TOAST_BOTTOM });
   });
 
   it('moves to the dialog in front, and back into the screen when the dialogs close', () => {
