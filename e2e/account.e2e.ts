@@ -68,11 +68,15 @@ test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong co
   await bindWithCode(page, '13800138000', '000000');
   await expect(toastOf(page)).toHaveText('验证码错误');
   await expect(page.getByTestId('phone-bind-form')).toBeVisible();
-  expect((await storedUserOf(page))?.phoneNumber).toBeNull();
+  // No number: the registration stores none, and the profile's refresh may store the server's empty one.
+  expect([null, '']).toContain((await storedUserOf(page))?.phoneNumber);
 
   await page.getByTestId('phone-bind-code-input').fill('123456');
   await page.getByTestId('phone-bind-submit').click();
   await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  // The binding screen has gone back: its success is said on the profile where the person lands.
+  await expect(page.getByTestId('app-notice')).toContainText('手机号绑定成功');
+  await page.screenshot({ path: 'test-results/account-bind-success.png' });
   await expect(page.getByTestId('profile-menu-value-0')).toHaveText('13800138000');
   const [sms] = await standIn.requests({ path: '/api/verify-sms-codes/get/86/13800138000/SAMPLE_PROJECT' });
   expect(sms.method).toBe('GET');
@@ -91,6 +95,7 @@ test('binds a phone by SMS code, shows it, changes it and unbinds it; a wrong co
   await page.getByTestId('profile-menu-row-0').click();
   await page.getByTestId('phone-bind-unbind').click();
   await expect(page.getByTestId('screen-Profile')).toBeVisible();
+  await expect(page.getByTestId('app-notice')).toContainText('手机号已解绑');
   await expect(page.getByTestId('profile-menu-value-0')).toHaveText('未绑定');
   expect(await (await serverUser(request, user.id)).json()).toMatchObject({ phoneNumber: '' });
 });

@@ -74,6 +74,52 @@ test('fresh start: nothing gated before consent; agree registers once and report
   await expect(consentDialog(page)).toHaveCount(0);
 });
 
+test('the page shows the splash from its first paint, before any script has run', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).toMatch(/<div id="app-splash"[^>]*>\s*<img src="\/splash-icon\.png"/);
+
+  // With every script held back, the page is the splash alone: the background and the icon.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const splash = page.getByTestId('app-splash');
+  await expect(splash).toBeVisible();
+  const look = await splash.evaluate((element) => {
+    const icon = element.querySelector('img') as HTMLImageElement;
+    const box = element.getBoundingClientRect();
+    return {
+      background: getComputedStyle(element).backgroundColor,
+      iconDrawn: icon.complete && icon.naturalWidth > 0,
+      covers: box.width === innerWidth && box.height === innerHeight,
+    };
+  });
+  expect(look).toEqual({ background: 'rgb(248, 250, 252)', iconDrawn: true, covers: true });
+  await page.screenshot({ path: 'test-results/first-launch-page-splash.png' });
+});
+
+test('the splash gives way to the app; agree shows it is working at once and takes no second tap', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  await page.goto('/');
+  await expect(page.getByTestId('app-splash')).toBeVisible();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByTestId('app-splash')).toHaveCount(0);
+
+  // The device has no advertising-id module: registration is asked for without a wait for it.
+  await standIn.script('POST', '/api/users/createAndUpd', [{ delayMs: 1500, passThrough: true }]);
+  const agree = page.getByTestId('privacy-agree');
+  const tapped = Date.now();
+  await agree.click();
+  await expect(agree).toHaveAttribute('aria-busy', 'true', { timeout: 300 });
+  await expect(agree).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: 'test-results/first-launch-agree-busy.png' });
+  await agree.click({ force: true });
+  await expect(consentDialog(page)).toHaveCount(0);
+  expect(Date.now() - tapped).toBeLessThan(1500 + 1500);
+  expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(1);
+});
+
 test('offline at agree: the registration waits for the browser to be back online, then runs once', async ({
   page,
   request,

@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { fixtureWork } from '../src/testing/workFixtures';
+import { taskBody } from '../devserver/src/__tests__/requests';
+import { fixtureWork, interruptedWork } from '../src/testing/workFixtures';
 
-import { giveConsent, seedWorkRecords, StandIn, WEB_WORKS_FOLDER } from './support';
+import { giveConsent, seedStorage, seedWorkRecords, StandIn, WEB_WORKS_FOLDER } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
@@ -59,3 +60,70 @@ test('a screen whose code loads on first use opens without a script error or a c
   expect(errors).toEqual([]);
   expect(await new StandIn(request).requests({ path: '/api/client-logs/uploadLog' })).toEqual([]);
 });
+
+/** What the page draws of the banner: its contrast, and which header controls it lies over. */
+async function bannerLook(page: Page, headerTestIds: string[]) {
+  return page.evaluate((ids) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const pill = document.querySelector('[data-testid="completion-banner"]') as HTMLElement;
+    const text = document.querySelector('[data-testid="completion-banner-text"]') as HTMLElement;
+    const background = getComputedStyle(pill).backgroundColor;
+    const [lighter, darker] = [luminance(background), luminance(getComputedStyle(text).color)].sort((a, b) => b - a);
+    const box = pill.getBoundingClientRect();
+    const covered = ids.filter((id) => {
+      const control = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return (
+        control !== undefined &&
+        control.left < box.right &&
+        box.left < control.right &&
+        control.top < box.bottom &&
+        box.top < control.bottom
+      );
+    });
+    return {
+      opaque: /^rgb\(/.test(background),
+      contrast: (lighter + 0.05) / (darker + 0.05),
+      covered,
+      inWindow: box.left >= 0 && box.right <= innerWidth,
+    };
+  }, headerTestIds);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} the completion banner reads on its own surface and leaves the header free`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(viewport);
+    const standIn = new StandIn(request);
+    await standIn.scriptAiTasks([{ durationMs: 6000 }]);
+    const created = await request.post('/Text_to_image/', { data: taskBody('小兔在月光下', { model: { id: 1 } }) });
+    const [taskId] = ((await created.json()) as { content: string[] }).content;
+    await seedStorage(page, { GRAPHIC_WORKS: JSON.stringify([interruptedWork(taskId)]) });
+    await page.goto('/');
+    await page.getByTestId('open-works').click();
+    await page.getByTestId('work-book-work-1700000000000').click();
+    await expect(page.getByTestId('detail-title')).toBeVisible();
+
+    await expect(page.getByTestId('completion-banner')).toBeVisible({ timeout: 20_000 });
+    const look = await bannerLook(page, ['detail-back', 'detail-title']);
+    expect(look.opaque).toBe(true);
+    expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+    expect(look.covered).toEqual([]);
+    expect(look.inWindow).toBe(true);
+    await page.screenshot({ path: `test-results/shell-banner-detail-${viewport.width}.png` });
+    // The header's back stays reachable while the banner shows.
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('screen-Works')).toBeVisible();
+  });
+}

@@ -201,8 +201,9 @@ export async function openCreation(page: Page): Promise<void> {
   await expect(page.getByTestId('story-input')).toBeVisible();
 }
 
-/** The toast of the screen in front. */
-export const toastOf = (page: Page) => page.getByTestId('gradient-toast-message');
+/** The toast of the screen in front (not the app-wide notice, which may still show beside it). */
+export const toastOf = (page: Page) =>
+  page.locator('[data-testid="gradient-toast-message"]:not([data-testid="app-notice"] *)');
 
 /** The account record the app keeps on the device. */
 export async function storedUserOf(

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logChannelInfo } from '../framework/channel';
 import { logger } from '../framework/logger';
+import { removePageSplash } from '../framework/pageSplash';
 // The translation set-up runs when the root is loaded, before the entry registers it.
 import { storedLanguageApplied } from '../i18n';
 import { uploadDeviceToken } from '../services/api';
@@ -46,9 +47,13 @@ export function App() {
     }
     splashHidden.current = true;
     SplashScreen.hideAsync().then(
-      () => setSplashFinished(true),
+      () => {
+        removePageSplash();
+        setSplashFinished(true);
+      },
       (error: unknown) => {
         logger.init.warn('隐藏启动屏失败:', error);
+        removePageSplash();
         setSplashFinished(true);
       },
     );

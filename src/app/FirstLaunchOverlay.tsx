@@ -9,6 +9,9 @@ import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { appExit } from '../framework/appExit';
 import { openRequiredInitialPhoneLogin } from '../navigation/rootNavigation';
+import { readAccountRequestTimeoutSetting } from '../services/api';
+
+import { runAgreeSequence } from './consentAgreement';
 
 /** How often the required phone login is tried again while the navigation is not ready. */
 export const PHONE_LOGIN_RETRY_MS = 50;
@@ -26,6 +29,15 @@ export function FirstLaunchOverlay() {
 
   const declining = useRef(false);
   const agreeing = useRef(false);
+  // Shown on the agree button from the tap until the dialog closes.
+  const [agreeBusy, setAgreeBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The required phone login has been opened; cleared whenever the requirement clears.
   const [opened, setOpened] = useState(false);
   if (opened && !requiresInitialPhoneLogin) {
@@ -72,11 +84,14 @@ export function FirstLaunchOverlay() {
       return;
     }
     agreeing.current = true;
+    setAgreeBusy(true);
     try {
-      await agreePrivacyAndInit();
-      await agreePrivacy();
+      await runAgreeSequence({ agreePrivacyAndInit, agreePrivacy, timeoutMs: readAccountRequestTimeoutSetting() });
     } finally {
       agreeing.current = false;
+      if (mounted.current) {
+        setAgreeBusy(false);
+      }
     }
   }, [agreePrivacyAndInit, agreePrivacy]);
 
@@ -103,6 +118,7 @@ export function FirstLaunchOverlay() {
       <PrivacyConsentModal
         visible={agreement.showPrivacyConsent && !agreementLoading && splashFinished}
         onAgree={onAgree}
+        agreeBusy={agreeBusy}
         onDecline={onDecline}
         onViewTerms={onViewTerms}
         onViewPrivacy={onViewPrivacy}

@@ -4,6 +4,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { LIGHT_THEME } from '../config/theme';
 
+import { useRaiseToastAboveDialogs } from './dialogToasts';
+import { useModalPresence } from './modalPresence';
+
 export const DEFAULT_TOAST_BOTTOM = 120;
 export const DEFAULT_TOAST_INSET = 20;
 
@@ -19,34 +22,58 @@ export interface GradientToastProps {
   top?: number;
 }
 
-/** The toast bubble of `useToast`, laid above everything else on the screen. */
-export function GradientToast({
+/**
+ * The toast bubble of `useToast`, laid above everything else on the screen. While a dialog is
+ * open the dialog in front draws it, so that it is never dimmed or hidden by the dialog.
+ */
+export function GradientToast(props: GradientToastProps) {
+  const { open } = useModalPresence();
+  const { visible, message, opacity, bottom, inset, top } = props;
+  const aboveDialogs = visible && open > 0;
+  useRaiseToastAboveDialogs(aboveDialogs ? { message, opacity, bottom, inset, top } : null);
+  return <GradientToastBubble {...props} held={aboveDialogs} />;
+}
+
+/**
+ * The bubble itself, drawn where it is placed. While `held` (drawn by a dialog in front) its
+ * layer stays mounted, empty and hidden: an animated value that loses its last view stops its
+ * animation, which would end the toast early whenever it moves between screen and dialog.
+ */
+export function GradientToastBubble({
   visible,
   message,
   opacity,
   bottom = DEFAULT_TOAST_BOTTOM,
   inset = DEFAULT_TOAST_INSET,
   top,
-}: GradientToastProps) {
+  held = false,
+}: GradientToastProps & { held?: boolean }) {
   if (!visible) {
     return null;
   }
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.layer, top === undefined ? { bottom } : { top }, { left: inset, right: inset, opacity }]}
-      testID="gradient-toast"
+      style={[
+        styles.layer,
+        top === undefined ? { bottom } : { top },
+        { left: inset, right: inset, opacity },
+        held && styles.held,
+      ]}
+      testID={held ? undefined : 'gradient-toast'}
     >
-      <LinearGradient
-        colors={LIGHT_THEME.gradient.primary}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.bubble}
-      >
-        <Text style={styles.text} testID="gradient-toast-message">
-          {message}
-        </Text>
-      </LinearGradient>
+      {held ? null : (
+        <LinearGradient
+          colors={LIGHT_THEME.gradient.primary}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.bubble}
+        >
+          <Text style={styles.text} testID="gradient-toast-message">
+            {message}
+          </Text>
+        </LinearGradient>
+      )}
     </Animated.View>
   );
 }
@@ -54,6 +81,7 @@ export function GradientToast({
 export default GradientToast;
 
 const styles = StyleSheet.create({
+  held: { display: 'none' },
   layer: {
     position: 'absolute',
     alignItems: 'center',

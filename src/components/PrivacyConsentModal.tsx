@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
@@ -13,6 +13,8 @@ import { AppModal } from './AppModal';
 export interface PrivacyConsentModalProps {
   visible: boolean;
   onAgree: () => void;
+  /** The caller's agree is under way: the button shows it and takes no second tap. */
+  agreeBusy?: boolean;
   onDecline: () => void;
   onViewTerms: () => void;
   onViewPrivacy: () => void;
@@ -28,6 +30,7 @@ const ignoreBack = () => undefined;
 export function PrivacyConsentModal({
   visible,
   onAgree,
+  agreeBusy = false,
   onDecline,
   onViewTerms,
   onViewPrivacy,
@@ -66,13 +69,21 @@ export function PrivacyConsentModal({
               <Pressable accessibilityRole="button" onPress={onDecline} style={styles.decline} testID="privacy-decline">
                 <Text style={styles.declineText}>{t('app.privacy.declineUse')}</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={onAgree} testID="privacy-agree">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ busy: agreeBusy, disabled: agreeBusy }}
+                aria-busy={agreeBusy}
+                disabled={agreeBusy}
+                onPress={onAgree}
+                testID="privacy-agree"
+              >
                 <LinearGradient
                   colors={THEME.gradient.primary}
-                  style={styles.agree}
+                  style={[styles.agree, agreeBusy && styles.agreeBusy]}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 0 }}
                 >
+                  {agreeBusy ? <ActivityIndicator size="small" color="#FFFFFF" testID="privacy-agree-busy" /> : null}
                   <Text style={styles.agreeText}>{t('app.privacy.agreeAndContinue')}</Text>
                 </LinearGradient>
               </Pressable>
@@ -122,7 +133,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   declineText: { fontSize: 15, color: THEME.text.secondary },
-  agree: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  agree: { height: 46, borderRadius: 23, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
+  agreeBusy: { opacity: 0.85 },
   agreeText: { fontSize: 15, color: '#FFFFFF', fontWeight: '700' },
   footer: { marginTop: 14, fontSize: 11, color: THEME.text.muted, textAlign: 'center' },
 });

@@ -51,6 +51,15 @@ export function clearUmengUserId(): void {
   }
 }
 
+/**
+ * Whether this build can read the advertising id at all. Without the module no later read can
+ * give one, so callers need not wait and read again.
+ */
+export function isOaidAvailable(): boolean {
+  const native = slot.get();
+  return native !== null && typeof native.getOAID === 'function';
+}
+
 /** The advertising id, or the empty text when the module is missing or the read fails. */
 export async function getOAID(): Promise<string> {
   const native = slot.get();

@@ -1,7 +1,7 @@
 import { getLoginSubChannel, getRegSubChannel } from '../framework/channel';
 import { logger } from '../framework/logger';
 import { randomUUID } from '../framework/randomUUID';
-import { getOAID } from '../native/OaidModule';
+import { getOAID, isOaidAvailable } from '../native/OaidModule';
 
 import { getDeviceFacts, readClientVersion, textFact } from './deviceFacts';
 import { getCurrentPushVendor, getDeviceRegId, getHuaweiToken, getOppoRegisterID, getVivoRegId } from './push';
@@ -31,8 +31,16 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The advertising id: up to five reads 500 ms apart; the empty text after five misses. */
+/**
+ * The advertising id: up to five reads 500 ms apart; the empty text after five misses. A build
+ * without the module (the web build) answers the empty text at once: the reads are repeated
+ * for a module that is there but has no id yet.
+ */
 export async function waitForOAID(): Promise<string> {
+  if (!isOaidAvailable()) {
+    logger.user.info('OAID模块不可用，不再等待');
+    return '';
+  }
   for (let read = 1; read <= OAID_READS; read += 1) {
     const oaid = await getOAID();
     if (oaid) {

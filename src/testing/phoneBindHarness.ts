@@ -39,8 +39,8 @@ export async function settle(): Promise<void> {
 
 /**
  * The phone-binding controller and its one-click flow over fakes: a user context whose
- * operations are jest mocks, the real bridge over the scripted native module, recorded toasts
- * and navigation.
+ * operations are jest mocks, the real bridge over the scripted native module, recorded toasts,
+ * app-wide notices and navigation.
  */
 export function setupPhoneBind(
   options: {
@@ -52,6 +52,7 @@ export function setupPhoneBind(
   } = {},
 ) {
   const toasts: string[] = [];
+  const notices: string[] = [];
   const navigation = { goBack: jest.fn(), openChangeMode: jest.fn() };
   const record = { current: options.record ?? ACCOUNT };
   const user: PhoneBindUser = {
@@ -72,6 +73,7 @@ export function setupPhoneBind(
     params: options.params ?? {},
     getUser: () => user,
     toast: (message) => toasts.push(message),
+    notice: (message) => notices.push(message),
     t: (key, values) => (values ? `${key}:${JSON.stringify(values)}` : key),
     language: () => options.language ?? 'zh',
     navigation,
@@ -83,6 +85,7 @@ export function setupPhoneBind(
     secretKey: 'test-secret',
     bindPhoneByOnePass: (token) => user.bindPhoneByOnePass(token),
     toast: (message) => toasts.push(message),
+    notice: (message) => notices.push(message),
     t: (key) => key,
     goBack: navigation.goBack,
     appState: appState.source,
@@ -92,6 +95,7 @@ export function setupPhoneBind(
     flow,
     user,
     toasts,
+    notices,
     navigation,
     native,
     appState,

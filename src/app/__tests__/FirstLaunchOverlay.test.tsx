@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
 
 import type { UserContextValue } from '../../contexts/UserContext';
 import { appExit } from '../../framework/appExit';
 import { openRequiredInitialPhoneLogin } from '../../navigation/rootNavigation';
+import { readAccountRequestTimeoutSetting } from '../../services/api';
 import { createDefaultUserRecord } from '../../services/userRecord';
 import { renderScreen } from '../../testing/renderScreen';
 import { FirstLaunchOverlay } from '../FirstLaunchOverlay';
@@ -88,6 +89,48 @@ describe('agreeing', () => {
     user.set({ hasAgreedPrivacy: true });
     await act(async () => finish(true));
     await settle();
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
+    expect(screen.queryByText('隐私保护')).toBeNull();
+    expect(screen.queryByTestId('first-launch-mask')).toBeNull();
+  });
+
+  it('shows the agree button busy from the tap until the dialog closes', async () => {
+    let finish: (value: boolean) => void = () => undefined;
+    const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { userContext: user } = await renderOverlay({ user: { agreePrivacyAndInit } });
+    expect(screen.getByTestId('privacy-agree')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: false }),
+    );
+    fireEvent.press(screen.getByTestId('privacy-agree'));
+    expect(screen.getByTestId('privacy-agree')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, disabled: true }),
+    );
+    expect(screen.getByTestId('privacy-agree-busy')).toBeTruthy();
+    expect(screen.getByText('暂不使用')).toBeTruthy();
+
+    user.set({ hasAgreedPrivacy: true });
+    await act(async () => finish(true));
+    await waitFor(() => expect(screen.queryByTestId('privacy-agree')).toBeNull());
+  });
+
+  it('goes on to the app after the account time-out when the registration never settles', async () => {
+    const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>(() => undefined));
+    const { userContext: user } = await renderOverlay({ user: { agreePrivacyAndInit } });
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('同意并继续'));
+    user.set({ hasAgreedPrivacy: true });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(readAccountRequestTimeoutSetting() - 1);
+    });
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
     expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
     expect(screen.queryByText('隐私保护')).toBeNull();
     expect(screen.queryByTestId('first-launch-mask')).toBeNull();

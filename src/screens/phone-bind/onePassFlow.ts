@@ -25,6 +25,8 @@ export interface OnePassFlowDeps {
   secretKey: string;
   bindPhoneByOnePass(token: string): Promise<unknown>;
   toast(message: string): void;
+  /** The bind's success, shown where the person lands once this screen has gone. */
+  notice(message: string): void;
   t(key: 'settings.oneClickLoginUnavailable' | 'settings.oneClickLoginFailed' | 'settings.phoneBindSuccess'): string;
   goBack(): void;
   appState: AppStateSource;
@@ -175,7 +177,7 @@ export function createOnePassFlow(deps: OnePassFlowDeps) {
     try {
       if (result.code === TOKEN_CODES.SUCCESS && typeof result.token === 'string' && result.token !== '') {
         await deps.bindPhoneByOnePass(result.token);
-        deps.toast(deps.t('settings.phoneBindSuccess'));
+        deps.notice(deps.t('settings.phoneBindSuccess'));
         controller.resetForm();
         controller.finishBinding();
       } else if (result.code === TOKEN_CODES.USER_CANCELLED) {

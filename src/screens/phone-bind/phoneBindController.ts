@@ -55,6 +55,8 @@ export interface PhoneBindDeps {
   params: PhoneBindRouteParams;
   getUser(): PhoneBindUser;
   toast(message: string): void;
+  /** A success that takes the person off this screen: shown where they land. */
+  notice(message: string): void;
   t(key: TranslationKey, options?: Record<string, unknown>): string;
   /** The current language code. */
   language(): string;
@@ -177,7 +179,7 @@ export function createPhoneBindController(deps: PhoneBindDeps) {
       try {
         const user = deps.getUser();
         await (initialLoginRequired ? user.login(number, verificationCode) : user.bindPhone(number, verificationCode));
-        deps.toast(deps.t('settings.phoneBindSuccess'));
+        deps.notice(deps.t('settings.phoneBindSuccess'));
         controller.resetForm();
         controller.finishBinding();
       } catch (error) {
@@ -194,7 +196,7 @@ export function createPhoneBindController(deps: PhoneBindDeps) {
       patch({ isSubmitting: true });
       try {
         await deps.getUser().unbindPhone();
-        deps.toast(deps.t('settings.phoneUnbindSuccess'));
+        deps.notice(deps.t('settings.phoneUnbindSuccess'));
         controller.resetForm();
         deps.navigation.goBack();
       } catch (error) {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, type TextInput } from 'react-native';
 
+import { showAppNotice } from '../../components/appNotice';
 import { useLatest } from '../../components/useLatest';
 import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
@@ -51,6 +52,7 @@ export function usePhoneBindScreen(
       params,
       getUser: () => live.get().user,
       toast: (message) => live.get().toast(message),
+      notice: showAppNotice,
       t: (key, values) => live.get().t(key, values ?? {}),
       language: () => live.get().i18n.language,
       navigation: {
@@ -67,6 +69,7 @@ export function usePhoneBindScreen(
       secretKey: ONE_PASS_SECRET_KEY,
       bindPhoneByOnePass: (token) => live.get().user.bindPhoneByOnePass(token),
       toast: (message) => live.get().toast(message),
+      notice: showAppNotice,
       t: (key) => live.get().t(key),
       goBack: () => live.get().navigation.goBack(),
       appState: options.appState ?? systemAppState,

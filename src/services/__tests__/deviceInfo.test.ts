@@ -84,6 +84,22 @@ describe('advertising id wait', () => {
     expect(getOAID).toHaveBeenCalledTimes(5);
     expect(lines.some((l) => l.level === 'warn' && l.message === 'OAID获取失败，已达最大重试次数')).toBe(true);
   });
+  it.each([
+    ['the module is missing', () => withoutOaid()],
+    [
+      'the module has no reader',
+      () => {
+        modules.OaidModule = { init: jest.fn() };
+        resetOaidModuleForTesting();
+      },
+    ],
+  ])('answers the empty text at once, without waiting, when %s', async (_case, arrange) => {
+    arrange();
+    // No timer is run: an answer that waited for one would never come.
+    await expect(waitForOAID()).resolves.toBe('');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(lines.some((l) => l.message === 'OAID获取失败，已达最大重试次数')).toBe(false);
+  });
 });
 
 describe('device id', () => {

@@ -68,12 +68,13 @@ describe('start-up check', () => {
 });
 
 describe('token results', () => {
-  it('"600000" with a token binds, toasts and goes back; the carrier flow is cancelled after', async () => {
+  it('"600000" with a token binds, goes back and tells so where the person lands; the carrier flow is cancelled after', async () => {
     const context = await open();
     context.native?.answerToken({ code: '600000', token: 'tok-1' });
     await settle();
     expect(context.user.bindPhoneByOnePass).toHaveBeenCalledWith('tok-1');
-    expect(context.toasts).toEqual(['settings.phoneBindSuccess']);
+    expect(context.toasts).toEqual([]);
+    expect(context.notices).toEqual(['settings.phoneBindSuccess']);
     expect(context.navigation.goBack).toHaveBeenCalledTimes(1);
     expect(context.state().isSubmitting).toBe(false);
     const before = context.native?.calls.length ?? 0;
@@ -135,7 +136,7 @@ describe('token results', () => {
     retried.native?.answerToken({ code: '600000', token: 't2' });
     await settle();
     expect(retried.user.bindPhoneByOnePass).toHaveBeenCalledWith('t2');
-    expect(retried.toasts).toEqual(['settings.phoneBindSuccess']);
+    expect(retried.notices).toEqual(['settings.phoneBindSuccess']);
   });
 
   it('a failed bind by token shows only the generic failure, not the server text', async () => {
@@ -226,9 +227,9 @@ describe('a bind by token slower than the foreground re-request', () => {
   }
 
   it.each([
-    ['a bind that fails reports its failure', 'reject', ['settings.oneClickLoginFailed'], { mode: 'sms' }],
-    ['a bind that succeeds finishes the binding', 'resolve', ['settings.phoneBindSuccess'], {}],
-  ] as const)('%s; no second carrier page opens', async (_case, outcome, toasts, after) => {
+    ['a bind that fails reports its failure', 'reject', ['settings.oneClickLoginFailed'], [], { mode: 'sms' }],
+    ['a bind that succeeds finishes the binding', 'resolve', [], ['settings.phoneBindSuccess'], {}],
+  ] as const)('%s; no second carrier page opens', async (_case, outcome, toasts, notices, after) => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
     const bind = heldBind(outcome);
     const context = await open({ user: { bindPhoneByOnePass: bind.bindPhoneByOnePass } });
@@ -243,6 +244,7 @@ describe('a bind by token slower than the foreground re-request', () => {
     bind.finish();
     await settle();
     expect(context.toasts).toEqual(toasts);
+    expect(context.notices).toEqual(notices);
     expect(context.state()).toMatchObject({ isSubmitting: false, ...after });
   });
 });

@@ -135,7 +135,7 @@ describe('the send-confirm offer', () => {
 
 describe('binding', () => {
   it('without the tick asks for the agreement; "agree and bind" ticks it and binds at once', async () => {
-    const { controller, user, state, navigation, toasts } = setup();
+    const { controller, user, state, navigation, toasts, notices } = setup();
     controller.setPhoneNumber('13800138000');
     controller.setVerificationCode('123456');
     await controller.submit();
@@ -144,7 +144,9 @@ describe('binding', () => {
     await controller.agreeAndBind();
     expect(state()).toMatchObject({ showAgreeConfirm: false, agreementChecked: true, phoneNumber: '' });
     expect(user.bindPhone).toHaveBeenCalledWith('13800138000', '123456');
-    expect(toasts).toEqual(['settings.phoneBindSuccess']);
+    // The screen goes back at once: the success shows in the app-wide notice, not its own toast.
+    expect(toasts).toEqual([]);
+    expect(notices).toEqual(['settings.phoneBindSuccess']);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -201,7 +203,7 @@ describe('unbinding', () => {
   it('unbinds without asking, busy while it runs, and goes back', async () => {
     let finish: (value: boolean) => void = () => undefined;
     const unbindPhone = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    const { controller, state, toasts, navigation } = setup({ record: BOUND, user: { unbindPhone } });
+    const { controller, state, toasts, notices, navigation } = setup({ record: BOUND, user: { unbindPhone } });
     expect(phoneBindView(state())).toBe('bound');
     const running = controller.handleUnbindPhone();
     expect(state().isSubmitting).toBe(true);
@@ -209,7 +211,8 @@ describe('unbinding', () => {
     finish(true);
     await running;
     expect(unbindPhone).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual(['settings.phoneUnbindSuccess']);
+    expect(toasts).toEqual([]);
+    expect(notices).toEqual(['settings.phoneUnbindSuccess']);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(state().isSubmitting).toBe(false);
   });

@@ -1,0 +1,40 @@
+import { logger } from '../framework/logger';
+
+export interface AgreeSequenceDeps {
+  /** The user context's consent step: stores consent and registers the device. Never rejects. */
+  agreePrivacyAndInit: () => Promise<unknown>;
+  /** The agreement context's consent, which closes the dialog. */
+  agreePrivacy: () => Promise<void>;
+  /** Longest wait for the registration before the app goes on without it. */
+  timeoutMs: number;
+}
+
+const TIMED_OUT = Symbol('timed-out');
+
+/**
+ * Agreeing: wait for the registration, but no longer than the account time-out, then close
+ * the dialog. A registration that has not settled by then goes on in the background; when it
+ * fails, the device is without account as after any failed registration, and registers again
+ * by the user context's own ways (the next start, the profile's register button).
+ */
+export async function runAgreeSequence({
+  agreePrivacyAndInit,
+  agreePrivacy,
+  timeoutMs,
+}: AgreeSequenceDeps): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Started in this turn, so that the registration is under way before anything else runs.
+  const registration = new Promise<unknown>((resolve) => resolve(agreePrivacyAndInit())).catch((error: unknown) =>
+    logger.init.error('同意隐私政策后初始化失败:', error),
+  );
+  const outcome = await Promise.race([
+    registration,
+    new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (outcome === TIMED_OUT) {
+    logger.init.warn(`设备注册超过 ${timeoutMs} ms 未完成，先进入应用，注册在后台继续`);
+  }
+  await agreePrivacy();
+}
