@@ -202,7 +202,8 @@ test('picks a saved photo as a character picture through consent and moderation;
   // Allowed the second time, without asking consent again: back in creation, in the character editor.
   await photo.click();
   await expect(page.getByTestId('character-editor-modal')).toBeVisible();
-  await expect(page.getByTestId('screen-GraphicCreation').getByTestId('gradient-toast-message')).toHaveText(
+  // Said above the editor in front, not under its dim layer.
+  await expect(page.getByTestId('dialog-raised-toasts').getByTestId('gradient-toast-message')).toHaveText(
     '角色照片已上传',
   );
   await expect(page.getByTestId('character-editor-picture')).toBeVisible();

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useCallback, useContext, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { LIGHT_THEME } from '../config/theme';
@@ -23,13 +24,40 @@ export interface GradientToastProps {
 }
 
 /**
+ * Whether the screen this is drawn in is the one in front (true outside a navigator). A screen
+ * covered by another keeps its toast to itself: a dialog opened over the newer screen must not
+ * show the older screen's words.
+ */
+function useScreenInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) {
+        return () => undefined;
+      }
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, inFront, inFront);
+}
+
+/**
  * The toast bubble of `useToast`, laid above everything else on the screen. While a dialog is
- * open the dialog in front draws it, so that it is never dimmed or hidden by the dialog.
+ * open the dialog in front draws the toast of the screen in front, so that it is never dimmed
+ * or hidden by the dialog.
  */
 export function GradientToast(props: GradientToastProps) {
   const { open } = useModalPresence();
+  const inFront = useScreenInFront();
   const { visible, message, opacity, bottom, inset, top } = props;
-  const aboveDialogs = visible && open > 0;
+  const aboveDialogs = visible && open > 0 && inFront;
   useRaiseToastAboveDialogs(aboveDialogs ? { message, opacity, bottom, inset, top } : null);
   return <GradientToastBubble {...props} held={aboveDialogs} />;
 }

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
@@ -49,6 +50,21 @@ describe('screen toasts and dialogs', () => {
     expect(screen.getByText('角色照片已上传')).toBeTruthy();
     view.rerender(<Screen toast={false} dialogs={1} />);
     expect(screen.queryByText('角色照片已上传')).toBeNull();
+  });
+});
+
+describe('a toast of a screen that another screen covers', () => {
+  it('stays in its own screen when a dialog opens over the screen in front', () => {
+    const covered = {
+      isFocused: () => false,
+      addListener: () => () => undefined,
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    render(
+      <NavigationContext.Provider value={covered}>
+        <Screen toast dialogs={1} />
+      </NavigationContext.Provider>,
+    );
+    expect(screen.queryByTestId('dialog-raised-toasts')).toBeNull();
   });
 });
 
