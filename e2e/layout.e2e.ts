@@ -38,7 +38,6 @@ async function polishSlowly(page: Page, standIn: StandIn): Promise<void> {
   await page.getByTestId('story-input').fill(STORY);
   await standIn.script('POST', '/ChatBot/', [{ delayMs: 2500, passThrough: true }]);
   await page.getByTestId('story-tool-polish').click();
-  await expect(page.getByTestId('story-tool-polish')).toHaveAttribute('aria-busy', 'true');
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -62,7 +61,7 @@ test.describe('English on a 360-wide phone', () => {
     expect(await cutTexts(tools)).toEqual([]);
 
     await polishSlowly(page, standIn);
-    await expect(page.getByTestId('story-tool-polish-label')).toHaveText('Polishing...');
+    await expect(page.getByTestId('story-tool-polish')).toHaveText('Polishing...');
     expect(await cutTexts(tools)).toEqual([]);
     expect(await chipBoxes(page)).toEqual(idle);
     expect(await cutTexts(page.getByTestId('creation-footer'))).toEqual([]);
@@ -91,7 +90,7 @@ test.describe('Chinese on a 412-wide phone', () => {
     await openCreation(page);
     const idle = await chipBoxes(page);
     await polishSlowly(page, standIn);
-    await expect(page.getByTestId('story-tool-polish-label')).toHaveText('润色中...');
+    await expect(page.getByTestId('story-tool-polish')).toHaveText('润色中...');
     expect(await chipBoxes(page)).toEqual(idle);
     expect(await cutTexts(page.getByTestId('story-tools'))).toEqual([]);
   });

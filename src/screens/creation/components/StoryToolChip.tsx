@@ -40,7 +40,7 @@ export function StoryToolChip({ id, label, icon, loading, disabled, onPress }: S
           <Icon name={icon} size={15} color={colors.primary} />
         )}
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color: colors.primary }]} testID={`story-tool-${id}-label`}>
+      <Text numberOfLines={1} style={[styles.label, { color: colors.primary }]}>
         {label}
       </Text>
     </Pressable>
