@@ -50,3 +50,41 @@ test.describe('with an English browser', () => {
     await expectChinese(page);
   });
 });
+
+test.describe("the web build's own layers", () => {
+  test('an English user who declines reads the exit layer in English', async ({ page }) => {
+    // This test runs without consent, so its own init script takes it back after the shared one.
+    await page.addInitScript(() => {
+      localStorage.removeItem('privacyAgreed');
+      localStorage.setItem('userLanguage', 'en');
+    });
+    await page.goto('/');
+    await page.getByTestId('privacy-decline').click();
+    const layer = page.getByTestId('app-exited');
+    await expect(layer).toBeVisible();
+    await expect(layer).toHaveText('Taleqino has closedReload the page to open it again');
+  });
+
+  test('an English user reads the installer sheet in English', async ({ page, request }) => {
+    await seedStorage(page, { userLanguage: 'en' });
+    await request.post('/__control/update', {
+      data: { mode: 'optional', package: { mode: 'normal', sizeBytes: 2048 } },
+    });
+    await page.goto('/');
+    await page.getByTestId('open-profile').click();
+    await page.getByTestId('profile-menu-row-2').click();
+    await page.getByTestId('settings-menu-row-4').click();
+    // The update dialog's texts are fixed Chinese in both languages.
+    await expect(page.getByText('立即更新')).toBeVisible();
+    await page.getByTestId('update-confirm').click();
+    await page.getByTestId('permission-explanation-confirm').click();
+    const installer = page.getByTestId('package-installer');
+    await expect(installer).toBeVisible({ timeout: 15_000 });
+    await expect(installer.getByText('Install update', { exact: true })).toBeVisible();
+    await expect(installer).toContainText('The browser has no system installer');
+    await expect(page.getByTestId('package-installer-save')).toHaveText('Save package');
+    await expect(page.getByTestId('package-installer-leave')).toHaveText('Back to the app');
+    await page.getByTestId('package-installer-leave').click();
+    await expect(installer).toHaveCount(0);
+  });
+});

@@ -1,13 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { THEME } from '../config/theme';
-import { Icon } from '../framework/icons';
 import { useTranslation } from '../i18n';
 
 import { resolveAgreementPage, type AgreementType } from './agreementPages';
 import { AppModal } from './AppModal';
+import { BackButton } from './ui/NavigationButtons';
 
 export interface AgreementViewerFrameProps {
   visible: boolean;
@@ -51,15 +51,7 @@ function ViewerContent({ type, onClose, renderPage }: Omit<AgreementViewerFrameP
       testID="agreement-viewer"
     >
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={onClose}
-          style={styles.side}
-          testID="agreement-viewer-back"
-        >
-          <Icon name="chevron-back" size={24} color={THEME.text.primary} />
-        </Pressable>
+        <BackButton onPress={onClose} testID="agreement-viewer-back" />
         <Text style={styles.title} numberOfLines={1} testID="agreement-viewer-title">
           {t(page.titleKey)}
         </Text>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '../config/theme';
-import { Icon } from '../framework/icons';
+
+import { BackButton } from './ui/NavigationButtons';
 
 export interface BackHeaderProps {
   title: string;
@@ -21,18 +22,13 @@ export interface BackHeaderProps {
 export function BackHeader({ title, onBack, backLabel, backHidden = false, testID = 'back-header' }: BackHeaderProps) {
   return (
     <View style={styles.header} testID={testID}>
-      <Pressable
-        accessibilityRole="button"
+      <BackButton
         accessibilityLabel={backLabel}
-        accessibilityElementsHidden={backHidden}
-        disabled={backHidden}
+        hidden={backHidden}
         hitSlop={10}
         onPress={onBack}
-        style={({ pressed }) => [styles.side, pressed && styles.pressed, backHidden && styles.hidden]}
         testID={`${testID}-back`}
-      >
-        <Icon name="chevron-back" size={26} color={lightColors.text} />
-      </Pressable>
+      />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}-title`}>
         {title}
       </Text>
@@ -44,7 +40,5 @@ export function BackHeader({ title, onBack, backLabel, backHidden = false, testI
 const styles = StyleSheet.create({
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  hidden: { opacity: 0 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: lightColors.text },
 });

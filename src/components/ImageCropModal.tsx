@@ -17,6 +17,7 @@ import {
   type ImageCropModalProps,
 } from './ImageCropModal.types';
 import { loadImageCropView, type NativeCropView } from './imageCropView';
+import { CloseButton } from './ui/NavigationButtons';
 
 // Settled once: a build either carries the native crop view or it does not.
 const CROP_VIEW = loadImageCropView();
@@ -136,15 +137,7 @@ function CropDialogBody({
   return (
     <View style={[styles.container, { paddingTop: insets.top }]} testID="image-crop-modal">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          onPress={onCancel}
-          style={styles.headerButton}
-          testID="image-crop-close"
-        >
-          <Icon name="close" size={26} color="#FFFFFF" />
-        </Pressable>
+        <CloseButton accessibilityLabel="关闭" onPress={onCancel} testID="image-crop-close" />
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

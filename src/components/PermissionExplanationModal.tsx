@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../framework/icons';
 import { useTranslation } from '../i18n';
 
 import { AppModal } from './AppModal';
+import { CloseButton } from './ui/NavigationButtons';
 
 export type PermissionType = 'camera' | 'mediaLibrary' | 'installPackage';
 
@@ -97,15 +98,12 @@ export function PermissionExplanationModal({
     <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.overlay} testID="permission-explanation-modal">
         <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
+          <CloseButton
             accessibilityLabel={t('permission.explanation.close')}
             onPress={onClose}
             style={styles.closeButton}
             testID="permission-explanation-close"
-          >
-            <Icon name="close" size={22} color={theme.text.muted} />
-          </Pressable>
+          />
 
           <LinearGradient
             colors={theme.gradient.primary}
@@ -195,16 +193,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     alignItems: 'center',
   },
-  closeButton: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
+  closeButton: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   description: { fontSize: 14, textAlign: 'center', marginBottom: 16 },

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../contexts/ThemeContext';
-import { Icon } from '../framework/icons';
+
+import { CloseButton } from './ui/NavigationButtons';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -20,16 +21,9 @@ export function ScreenHeader({ title, subtitle, closeLabel, onClose, right, clos
   const { colors } = useTheme();
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={closeLabel}
-        onPress={onClose}
-        hitSlop={6}
-        style={[styles.side, styles.left]}
-        testID={closeTestID}
-      >
-        <Icon name="close" size={24} color={colors.icon} />
-      </Pressable>
+      <View style={[styles.side, styles.left]}>
+        <CloseButton accessibilityLabel={closeLabel} onPress={onClose} testID={closeTestID} />
+      </View>
       <View style={styles.titles}>
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {title}
@@ -53,7 +47,7 @@ const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   // Both ends as wide, so that the title stays centred.
   side: { width: 96, height: 44, justifyContent: 'center' },
-  left: { alignItems: 'flex-start', paddingLeft: 10 },
+  left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700' },

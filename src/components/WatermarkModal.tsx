@@ -9,6 +9,7 @@ import type { WatermarkPreference } from '../services/preferences';
 
 import { AgreementWebViewModal } from './AgreementWebViewModal';
 import { AppModal } from './AppModal';
+import { CloseButton } from './ui/NavigationButtons';
 
 export interface WatermarkModalProps {
   visible: boolean;
@@ -67,15 +68,7 @@ export function WatermarkModal({ visible, preference, onKeep, onRemove, onClose 
           <View style={styles.card}>
             <View style={styles.header}>
               <Text style={styles.title}>{t('result.watermarkTitle')}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.cancel')}
-                onPress={onClose}
-                style={styles.closeButton}
-                testID="watermark-close"
-              >
-                <Icon name="close" size={22} color={lightColors.textSecondary} />
-              </Pressable>
+              <CloseButton onPress={onClose} style={styles.closeButton} testID="watermark-close" />
             </View>
             <Text style={styles.message}>{t('result.watermarkMessage')}</Text>
 

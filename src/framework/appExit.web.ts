@@ -1,3 +1,5 @@
+import i18n from '../i18n';
+
 import type { AppExitLayer } from './appExit.types';
 
 const LAYER_ID = 'taleqino-app-exited';
@@ -31,10 +33,10 @@ export const appExit = {
       padding: '24px',
     });
     const title = document.createElement('div');
-    title.textContent = 'Taleqino 已退出';
+    title.textContent = i18n.t('app.web.exitedTitle');
     Object.assign(title.style, { fontSize: '20px', fontWeight: '600' });
     const hint = document.createElement('div');
-    hint.textContent = '刷新页面即可重新打开';
+    hint.textContent = i18n.t('app.web.exitedHint');
     Object.assign(hint.style, { fontSize: '14px', color: '#64748B' });
     layer.append(title, hint);
     document.body.appendChild(layer);

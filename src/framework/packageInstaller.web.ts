@@ -1,3 +1,5 @@
+import i18n from '../i18n';
+
 import { fileSystem } from './fileSystem';
 import { logger } from './logger';
 import type { PackageInstallerLayer } from './packageInstaller.types';
@@ -10,7 +12,7 @@ function fileNameOf(uri: string): string {
 
 function formatBytes(bytes: number | null): string {
   if (bytes === null) {
-    return '大小未知';
+    return i18n.t('app.web.sizeUnknown');
   }
   return bytes >= 1024 * 1024
     ? `${(bytes / (1024 * 1024)).toFixed(1)} MB`
@@ -79,13 +81,13 @@ export const packageInstaller = {
         gap: '12px',
         color: '#1E293B',
       });
-      const title = element('div', { fontSize: '18px', fontWeight: '600' }, '安装更新包');
+      const title = element('div', { fontSize: '18px', fontWeight: '600' }, i18n.t('app.web.installerTitle'));
       const name = element('div', { fontSize: '14px', color: '#64748B', wordBreak: 'break-all' });
       name.textContent = `${fileNameOf(fileUri)} · ${formatBytes(bytes)}`;
       const hint = element(
         'div',
         { fontSize: '13px', color: '#64748B', lineHeight: '1.5' },
-        '浏览器中没有系统安装程序：可保存安装包，在 Android 设备上安装。',
+        i18n.t('app.web.installerHint'),
       );
       const save = element(
         'a',
@@ -100,7 +102,7 @@ export const packageInstaller = {
           fontSize: '15px',
           fontWeight: '600',
         },
-        '保存安装包',
+        i18n.t('app.web.installerSave'),
       );
       save.href = href;
       save.download = fileNameOf(fileUri);
@@ -116,7 +118,7 @@ export const packageInstaller = {
           fontSize: '15px',
           cursor: 'pointer',
         },
-        '返回应用',
+        i18n.t('app.web.installerLeave'),
       );
       leave.type = 'button';
       leave.setAttribute('data-testid', 'package-installer-leave');

@@ -5,3 +5,4 @@ export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { Toast, type ToastProps } from './Toast';
 export { GradientToast, type GradientToastProps } from '../GradientToast';
 export { AiGeneratedBadge, type AiGeneratedBadgeProps } from '../AiGeneratedBadge';
+export { BackButton, CloseButton, NAVIGATION_BUTTON_SIZE, type NavigationButtonProps } from './NavigationButtons';

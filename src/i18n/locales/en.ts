@@ -560,6 +560,15 @@ export const en: TranslationTable = {
       title: 'Something went wrong',
       description: 'The issue has been reported. You can try reopening this page.',
     },
+    web: {
+      exitedTitle: 'Taleqino has closed',
+      exitedHint: 'Reload the page to open it again',
+      installerTitle: 'Install update',
+      installerHint: 'The browser has no system installer: save the package and install it on an Android device.',
+      installerSave: 'Save package',
+      installerLeave: 'Back to the app',
+      sizeUnknown: 'Size unknown',
+    },
   },
   push: {
     registerSuccess: 'Push registration succeeded',

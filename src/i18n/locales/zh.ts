@@ -556,6 +556,16 @@ export const zh = {
       title: '应用遇到问题',
       description: '问题日志已提交，你可以尝试重新打开当前页面。',
     },
+    // The web build's own layers, in place of the system's exit and package installer.
+    web: {
+      exitedTitle: 'Taleqino 已退出',
+      exitedHint: '刷新页面即可重新打开',
+      installerTitle: '安装更新包',
+      installerHint: '浏览器中没有系统安装程序：可保存安装包，在 Android 设备上安装。',
+      installerSave: '保存安装包',
+      installerLeave: '返回应用',
+      sizeUnknown: '大小未知',
+    },
   },
   push: {
     registerSuccess: '推送注册成功',

@@ -85,7 +85,7 @@ export function StoryStep({
       <Text style={[styles.counter, { color: colors.textSecondary }]} testID="story-counter">
         {t('graphicCreation.story.counter', { count: value.length, max: STORY_MAX_LENGTH })}
       </Text>
-      <View style={styles.tools}>
+      <View style={styles.tools} testID="story-tools">
         {STORY_TOOLS.map((tool) => {
           const loading = tool.id === loadingToolId;
           return (
@@ -127,5 +127,6 @@ const styles = StyleSheet.create({
   },
   inputCompact: { minHeight: 190 },
   counter: { alignSelf: 'flex-end', fontSize: 12 },
+  // Two rows of two equal cells in every language: no label changes the grid's shape.
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementWebViewModal } from '../../components/AgreementWebViewModal';
 import { ImageAnalysisConsentModal } from '../../components/ImageAnalysisConsentModal';
 import { PermissionExplanationModal } from '../../components/PermissionExplanationModal';
+import { CloseButton } from '../../components/ui/NavigationButtons';
 import { LIGHT_THEME, lightColors } from '../../config/theme';
-import { Icon } from '../../framework/icons';
 import { useTranslation } from '../../i18n';
 
 import { AlbumBar } from './components/AlbumBar';
@@ -30,15 +30,9 @@ export function ImagePickerScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-ImagePicker">
       <StatusBar style="dark" />
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
-          onPress={goBack}
-          style={styles.headerButton}
-          testID="picker-close"
-        >
-          <Icon name="close" size={26} color={lightColors.icon} />
-        </Pressable>
+        <View style={styles.headerButton}>
+          <CloseButton onPress={goBack} testID="picker-close" />
+        </View>
         <Text style={styles.title} numberOfLines={1}>
           {t('imagePicker.title')}
         </Text>

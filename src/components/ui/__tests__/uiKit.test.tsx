@@ -3,11 +3,13 @@ import React from 'react';
 import { Platform, processColor, StyleSheet, Text } from 'react-native';
 
 import * as kit from '..';
+import { renderScreen } from '../../../testing/renderScreen';
 import { AiGeneratedBadge } from '../../AiGeneratedBadge';
 import { GradientToast } from '../../GradientToast';
 import { GlassCard } from '../GlassCard';
 import { GlowBorder } from '../GlowBorder';
 import { GradientButton } from '../GradientButton';
+import { BackButton, CloseButton, NAVIGATION_BUTTON_SIZE } from '../NavigationButtons';
 import { Toast } from '../Toast';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -128,4 +130,44 @@ describe('Toast', () => {
   function readOpacity(): number {
     return flat(screen.getByTestId('kit-toast').props.style).opacity as number;
   }
+});
+
+describe('BackButton and CloseButton', () => {
+  const cases = [
+    { name: 'BackButton', Control: BackButton, zh: '返回', en: 'Back' },
+    { name: 'CloseButton', Control: CloseButton, zh: '取消', en: 'Cancel' },
+  ] as const;
+
+  it.each(cases)(
+    '$name: spoken label from the tables in either language, a 44-point box, one call a press',
+    async ({ Control, zh, en }) => {
+      const onPress = jest.fn();
+      await renderScreen(<Control onPress={onPress} testID="nav" />);
+      const control = screen.getByLabelText(zh);
+      expect(flat(control.props.style)).toMatchObject({
+        width: NAVIGATION_BUTTON_SIZE,
+        height: NAVIGATION_BUTTON_SIZE,
+      });
+      fireEvent.press(control);
+      expect(onPress).toHaveBeenCalledTimes(1);
+
+      screen.unmount();
+      await renderScreen(<Control onPress={onPress} />, { language: 'en' });
+      expect(screen.getByLabelText(en)).toBeTruthy();
+    },
+  );
+
+  it("takes the caller's label, and a hidden control keeps its place but takes no press", async () => {
+    const onPress = jest.fn();
+    await renderScreen(<CloseButton accessibilityLabel="Close image preview" hidden onPress={onPress} testID="nav" />);
+    const control = screen.getByTestId('nav', { includeHiddenElements: true });
+    expect(control.props.accessibilityLabel).toBe('Close image preview');
+    expect(flat(control.props.style)).toMatchObject({ width: NAVIGATION_BUTTON_SIZE, opacity: 0 });
+    fireEvent.press(control);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('are offered by the kit index', () => {
+    expect(kit).toMatchObject({ BackButton, CloseButton });
+  });
 });

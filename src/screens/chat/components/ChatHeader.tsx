@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '../../../components/ui/NavigationButtons';
 import { lightColors } from '../../../config/theme';
-import { Icon } from '../../../framework/icons';
 import { CHAT_TEXTS } from '../chatTexts';
 
 export function ChatHeader({
@@ -18,9 +18,7 @@ export function ChatHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.back} testID="chat-back">
-        <Icon name="chevron-back" size={26} color={lightColors.icon} />
-      </Pressable>
+      <BackButton onPress={onBack} style={styles.back} testID="chat-back" />
       <View style={styles.titles}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

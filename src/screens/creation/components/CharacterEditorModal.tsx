@@ -14,6 +14,7 @@ import {
 
 import { AppModal } from '../../../components/AppModal';
 import { CachedImage } from '../../../components/CachedImage';
+import { CloseButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -218,16 +219,12 @@ export function CharacterEditorModal({
             </View>
           </ScrollView>
 
-          <Pressable
-            accessibilityRole="button"
+          <CloseButton
             accessibilityLabel={t('graphicCreation.characterEditor.close')}
             onPress={onClose}
-            hitSlop={4}
             style={styles.closeButton}
             testID="character-editor-close"
-          >
-            <Icon name="close" size={22} color={colors.textSecondary} />
-          </Pressable>
+          />
         </View>
       </KeyboardAvoidingView>
     </AppModal>
@@ -238,15 +235,7 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 400, maxHeight: '100%', borderRadius: 24, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 + KEYBOARD_EXTRA_ROOM, gap: 10 },
-  closeButton: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  closeButton: { position: 'absolute', top: 6, right: 6 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 4, paddingHorizontal: 40 },
   frame: {
     alignSelf: 'center',

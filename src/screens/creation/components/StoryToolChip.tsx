@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon, type IconName } from '../../../framework/icons';
@@ -13,7 +13,10 @@ export interface StoryToolChipProps {
   onPress: () => void;
 }
 
-/** One story tool: an icon and a label, or a spinner and the running label while its call runs. */
+/**
+ * One story tool: an icon and a label, or a spinner and the running label while its call runs.
+ * The chip fills its cell of the tools grid, so a running label never moves its neighbours.
+ */
 export function StoryToolChip({ id, label, icon, loading, disabled, onPress }: StoryToolChipProps) {
   const { colors } = useTheme();
   return (
@@ -30,11 +33,13 @@ export function StoryToolChip({ id, label, icon, loading, disabled, onPress }: S
       ]}
       testID={`story-tool-${id}`}
     >
-      {loading ? (
-        <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />
-      ) : (
-        <Icon name={icon} size={15} color={colors.primary} />
-      )}
+      <View style={styles.glyph}>
+        {loading ? (
+          <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />
+        ) : (
+          <Icon name={icon} size={15} color={colors.primary} />
+        )}
+      </View>
       <Text numberOfLines={1} style={[styles.label, { color: colors.primary }]}>
         {label}
       </Text>
@@ -44,15 +49,20 @@ export function StoryToolChip({ id, label, icon, loading, disabled, onPress }: S
 
 const styles = StyleSheet.create({
   chip: {
+    flexGrow: 1,
+    flexBasis: '40%',
     minHeight: 36,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 5,
-    paddingHorizontal: 11,
+    paddingHorizontal: 8,
     borderRadius: 18,
     borderWidth: 1,
   },
-  spinner: { transform: [{ scale: 0.75 }], width: 15, height: 15 },
-  label: { fontSize: 13, fontWeight: '600' },
+  // The spinner takes the icon's box, so the label keeps its place while the tool runs.
+  glyph: { width: 15, height: 15, alignItems: 'center', justifyContent: 'center' },
+  spinner: { transform: [{ scale: 0.75 }] },
+  label: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
   faded: { opacity: 0.5 },
 });

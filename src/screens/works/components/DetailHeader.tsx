@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { Icon } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
 import { DETAIL_HEADER_HEIGHT } from '../workDetailLayout';
 
@@ -12,15 +12,7 @@ export function DetailHeader({ onBack }: { onBack: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        onPress={onBack}
-        style={[styles.side, styles.back, { backgroundColor: colors.onPrimaryShell }]}
-        testID="detail-back"
-      >
-        <Icon name="chevron-back" size={24} color={colors.onPrimary} />
-      </Pressable>
+      <BackButton onPress={onBack} testID="detail-back" />
       <Text
         numberOfLines={1}
         style={[styles.title, { color: colors.onPrimary, textShadowColor: colors.textShadow }]}
@@ -36,7 +28,6 @@ export function DetailHeader({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   header: { minHeight: DETAIL_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 44, height: 44 },
-  back: { borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',

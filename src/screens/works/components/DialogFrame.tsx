@@ -2,8 +2,8 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../../../components/AppModal';
+import { CloseButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { Icon } from '../../../framework/icons';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -32,16 +32,12 @@ export function DialogFrame({ visible, onClose, closeLabel, testID, children }: 
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}>
-          <Pressable
-            accessibilityRole="button"
+          <CloseButton
             accessibilityLabel={closeLabel}
-            hitSlop={8}
             onPress={onClose}
             style={styles.close}
             testID={testID ? `${testID}-close` : undefined}
-          >
-            <Icon name="close" size={20} color={colors.iconSecondary} />
-          </Pressable>
+          />
           {children}
         </View>
       </View>
@@ -65,12 +61,8 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 32,
-    height: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
+    top: 6,
+    right: 6,
     zIndex: 1,
   },
 });

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AiGeneratedBadge } from '../../../components/AiGeneratedBadge';
 import { AppModal } from '../../../components/AppModal';
 import { GeneratedPagePlaceholder } from '../../../components/GeneratedPagePlaceholder';
+import { CloseButton } from '../../../components/ui/NavigationButtons';
 import { usePagerSettle } from '../../../components/usePagerSettle';
 import { useTheme } from '../../../contexts/ThemeContext';
-import { Icon } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
 import type { GeneratedWorkPage } from '../../../services/generatedWorks';
 import { clampPageIndex, pageIndexAtOffset } from '../workDetailLayout';
@@ -105,16 +105,12 @@ export function ImagePreviewModal({
             );
           })}
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
+        <CloseButton
           accessibilityLabel={closeLabel}
-          hitSlop={8}
           onPress={onClose}
-          style={[styles.close, { top: insets.top + 10, backgroundColor: colors.badgeBackground }]}
+          style={[styles.close, { top: insets.top + 10 }]}
           testID="image-preview-close"
-        >
-          <Icon name="close" size={24} color={colors.onPrimary} />
-        </Pressable>
+        />
         {count > 1 ? (
           <View
             pointerEvents="none"
@@ -133,15 +129,7 @@ export function ImagePreviewModal({
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   badge: { position: 'absolute', top: 12, left: 12 },
-  close: {
-    position: 'absolute',
-    right: 14,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { position: 'absolute', right: 14 },
   counter: { position: 'absolute', alignSelf: 'center', paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
   counterText: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon, type IconName } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
@@ -64,16 +65,7 @@ export function WorksHeader({ mode, hasWorks, onBack, onManage, onDone, onCancel
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        hitSlop={6}
-        onPress={onBack}
-        style={[styles.back, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}
-        testID="works-back"
-      >
-        <Icon name="chevron-back" size={22} color={colors.text} />
-      </Pressable>
+      <BackButton onPress={onBack} testID="works-back" />
       <Text numberOfLines={1} style={[styles.title, { color: colors.text }]} testID="works-title">
         {t('works.title')}
       </Text>
@@ -113,17 +105,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 10,
     marginBottom: 8,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    elevation: 2,
   },
   title: { flex: 1, fontSize: 19, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
