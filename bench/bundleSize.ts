@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startScriptsOf } from './startScripts';
+
 /** At most this many bytes of gzip (340 kB), once every screen is in. */
 const MAIN_BUNDLE_BUDGET_GZIP = 340_000;
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
@@ -136,21 +138,11 @@ function partsOf(scriptPath: string, into: Map<string, { raw: number; gzip: numb
 function main(): void {
   const { folder, scratch } = exportWeb();
   try {
-    const html = readFileSync(join(folder, 'index.html'), 'utf8');
     // Every script the page loads before anything shows: the runtime, the chunk of modules
     // that several screens loaded on first use share (the export hoists it into the page),
     // and the entry.
-    const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
-      (match) => match[1],
-    );
-    if (entries.length === 0) {
-      throw new Error('index.html names no main script');
-    }
-    const mainPaths = entries.map((entry) => join(folder, entry));
-    const parts = mainPaths.map((path) => {
-      const bytes = readFileSync(path);
-      return { name: path.slice(path.lastIndexOf('/') + 1), raw: bytes.length, gzip: gzipSync(bytes).length };
-    });
+    const parts = startScriptsOf(folder);
+    const mainPaths = parts.map((part) => part.path);
     const raw = parts.reduce((sum, part) => sum + part.raw, 0);
     const gzip = parts.reduce((sum, part) => sum + part.gzip, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(
