@@ -153,13 +153,6 @@ export function useCreationScreen() {
     if (onStyleStep) void loadStyleTemplates(ctx);
   }, [ctx, onStyleStep, userData]);
 
-  // The result screen opens the moment the book is confirmed: its code is fetched while the
-  // characters are reviewed, so that it does not compete with the start of the page tasks.
-  const onCharacterStep = state.currentStep === 3;
-  useEffect(() => {
-    if (onCharacterStep) import('../result').catch(() => undefined);
-  }, [onCharacterStep]);
-
   const { pickedCharacterImageUri, pickedCharacterImageBatchId } = route.params ?? {};
   useEffect(() => {
     takePickedCharacterImage(ctx, { pickedCharacterImageUri, pickedCharacterImageBatchId });

@@ -15,7 +15,7 @@ import { DetailHeader } from './components/DetailHeader';
 import { DetailImagePager } from './components/DetailImagePager';
 import { EditableWorkTextField } from './components/EditableWorkTextField';
 import { ImagePreviewModal } from './components/ImagePreviewModal';
-import { RegenerateFailureModal } from './components/LazyWorksDialogs';
+import { RegenerateFailureModal } from './components/RegenerateFailureModal';
 import { MissingWorkCard } from './components/MissingWorkCard';
 import { usePageDownload } from './usePageDownload';
 import { usePageRegeneration } from './usePageRegeneration';

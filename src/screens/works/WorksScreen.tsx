@@ -7,7 +7,7 @@ import { useTheme } from '../../contexts/ThemeContext';
 
 import { EmptyShelfCard } from './components/EmptyShelfCard';
 import { FloatingCreateButton } from './components/FloatingCreateButton';
-import { DeleteConfirmModal } from './components/LazyWorksDialogs';
+import { DeleteConfirmModal } from './components/DeleteConfirmModal';
 import { ShelfDayHeader } from './components/ShelfDayHeader';
 import { WorksHeader } from './components/WorksHeader';
 import { SHELF_BOOKS_INSET, WorkShelfRow } from './components/WorkShelfRow';
