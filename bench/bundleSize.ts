@@ -2,9 +2,9 @@
  * The web main bundle: the scripts that the page loads before anything shows. Exports the web
  * build (offline, with source maps) into a scratch folder, or reads an export given as the
  * first argument, and prints the main bundle's size raw and gzip-compressed, the chunks that
- * load on first use, which screens the main bundle carries (only the Home and Works tabs
- * belong there) and its largest parts by package or app folder, from the source maps. Exits 1
- * when the main bundle is over its budget.
+ * load on first use, which screens the main bundle carries (only the Home tab belongs there)
+ * and its largest parts by package or app folder, from the source maps. Exits 1 when the main
+ * bundle is over its budget.
  * Run: npm run bench:bundle [-- <export folder>]
  */
 import { spawnSync } from 'node:child_process';
@@ -138,9 +138,9 @@ function partsOf(scriptPath: string, into: Map<string, { raw: number; gzip: numb
 function main(): void {
   const { folder, scratch } = exportWeb();
   try {
-    // Every script the page loads before anything shows: the runtime, the chunk of modules
-    // that several screens loaded on first use share (the export hoists it into the page),
-    // and the entry.
+    // Every script the page loads before anything shows: the entry and, when two chunks loaded
+    // on first use share modules, the chunk of those (the export hoists it into the page) with
+    // a runtime chunk.
     const parts = startScriptsOf(folder);
     const mainPaths = parts.map((part) => part.path);
     const raw = parts.reduce((sum, part) => sum + part.raw, 0);
