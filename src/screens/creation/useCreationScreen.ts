@@ -9,6 +9,7 @@ import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
+import { ResultScreen } from '../../navigation/lazyScreens';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import { looseTranslation } from '../../services/aiFailureTexts';
@@ -152,6 +153,13 @@ export function useCreationScreen() {
   useEffect(() => {
     if (onStyleStep) void loadStyleTemplates(ctx);
   }, [ctx, onStyleStep, userData]);
+
+  // The result screen opens the moment the book is confirmed: its code is made ready while the
+  // characters are reviewed, so that it does not compete with the start of the page tasks.
+  const onCharacterStep = state.currentStep === 3;
+  useEffect(() => {
+    if (onCharacterStep) ResultScreen.preload().catch(() => undefined);
+  }, [onCharacterStep]);
 
   const { pickedCharacterImageUri, pickedCharacterImageBatchId } = route.params ?? {};
   useEffect(() => {
