@@ -2,9 +2,9 @@
  * The web main bundle: the scripts that the page loads before anything shows. Exports the web
  * build (offline, with source maps) into a scratch folder, or reads an export given as the
  * first argument, and prints the main bundle's size raw and gzip-compressed, the chunks that
- * load on first use, which screens the main bundle carries (only the Home and Works tabs
- * belong there) and its largest parts by package or app folder, from the source maps. Exits 1
- * when the main bundle is over its budget.
+ * load on first use, which screens the main bundle carries (only the Home tab belongs there)
+ * and its largest parts by package or app folder, from the source maps. Exits 1 when the main
+ * bundle is over its budget.
  * Run: npm run bench:bundle [-- <export folder>]
  */
 import { spawnSync } from 'node:child_process';
@@ -12,6 +12,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { startScriptsOf } from './startScripts';
 
 /** At most this many bytes of gzip (340 kB), once every screen is in. */
 const MAIN_BUNDLE_BUDGET_GZIP = 340_000;
@@ -136,21 +138,11 @@ function partsOf(scriptPath: string, into: Map<string, { raw: number; gzip: numb
 function main(): void {
   const { folder, scratch } = exportWeb();
   try {
-    const html = readFileSync(join(folder, 'index.html'), 'utf8');
-    // Every script the page loads before anything shows: the runtime, the chunk of modules
-    // that several screens loaded on first use share (the export hoists it into the page),
-    // and the entry.
-    const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
-      (match) => match[1],
-    );
-    if (entries.length === 0) {
-      throw new Error('index.html names no main script');
-    }
-    const mainPaths = entries.map((entry) => join(folder, entry));
-    const parts = mainPaths.map((path) => {
-      const bytes = readFileSync(path);
-      return { name: path.slice(path.lastIndexOf('/') + 1), raw: bytes.length, gzip: gzipSync(bytes).length };
-    });
+    // Every script the page loads before anything shows: the entry and, when two chunks loaded
+    // on first use share modules, the chunk of those (the export hoists it into the page) with
+    // a runtime chunk.
+    const parts = startScriptsOf(folder);
+    const mainPaths = parts.map((part) => part.path);
     const raw = parts.reduce((sum, part) => sum + part.raw, 0);
     const gzip = parts.reduce((sum, part) => sum + part.gzip, 0);
     const others = readdirSync(join(folder, SCRIPTS)).filter(

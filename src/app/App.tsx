@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logChannelInfo } from '../framework/channel';
+import { warmUpTextFonts } from '../framework/fontWarmup';
 import { logger } from '../framework/logger';
 import { removePageSplash } from '../framework/pageSplash';
 // The translation set-up runs when the root is loaded, before the entry registers it.
@@ -24,6 +25,16 @@ export function App() {
   const [ready, setReady] = useState(false);
   const [splashFinished, setSplashFinished] = useState(false);
   const splashHidden = useRef(false);
+
+  // The hold is idle time: the browser finds the first screen's fonts meanwhile, until the tree is drawn.
+  const endFontWarmup = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    endFontWarmup.current = warmUpTextFonts();
+    return () => endFontWarmup.current();
+  }, []);
+  useEffect(() => {
+    if (ready) endFontWarmup.current();
+  }, [ready]);
 
   useEffect(() => {
     let mounted = true;

@@ -11,6 +11,7 @@ import { UserProvider } from '../contexts/UserContext';
 import { WorksStoreProvider, type WorksStore } from '../services/works';
 
 import { CrashErrorBoundary } from './CrashErrorBoundary';
+import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 
 export interface AppProvidersProps {
   children: ReactNode;
@@ -36,7 +37,7 @@ export function AppProviders({
 }: AppProvidersProps) {
   return (
     <SplashProvider splashFinished={splashFinished}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <View style={styles.root} onLayout={onRootLayout} testID="app-root">
           <KeyboardProvider>
             <ThemeProvider>

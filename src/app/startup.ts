@@ -1,6 +1,7 @@
 import { SPLASH_SCREEN_DURATION } from '../config/constants';
 import { SETTINGS } from '../config/settings';
 import { logger } from '../framework/logger';
+import { markStartup, STARTUP_MARKS } from '../framework/startupMarks';
 
 export interface StartupPreparationDeps {
   /** Starts the vendor push service. */
@@ -33,7 +34,9 @@ export async function prepareStartup({
   pushTimeoutMs = readPushTimeoutSetting(),
 }: StartupPreparationDeps): Promise<void> {
   try {
+    markStartup(STARTUP_MARKS.holdStart);
     await delay(holdMs);
+    markStartup(STARTUP_MARKS.holdEnd);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const pushStart = Promise.resolve().then(startPush);
     const outcome = await Promise.race([

@@ -26,9 +26,12 @@ function fontUri(asset: unknown): string | null {
 }
 
 /**
- * Declares the icon font once. The browser loads it when the first glyph needs it and, with
- * `block`, draws no fallback glyph meanwhile, which is what the library's font loader gets by
- * drawing nothing until the font is in; so the web build does without that loader.
+ * Declares the icon font once and starts loading it. With `block` the browser draws no
+ * fallback glyph while the font loads, which is what the library's font loader gets by
+ * drawing nothing until the font is in; so the web build does without that loader. Left to
+ * itself the browser would fetch the font only when the first glyph is laid out, after the
+ * splash hold, and the first screen's icons would come a round trip after its texts; fetched
+ * now, during the hold, they come with them.
  */
 export function declareIconFont(
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
@@ -42,6 +45,7 @@ export function declareIconFont(
   style.id = FONT_FACE_ID;
   style.textContent = `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
   doc.head.appendChild(style);
+  doc.fonts?.load(`1em ${ICON_FONT_FAMILY}`).catch(() => undefined);
 }
 
 declareIconFont();

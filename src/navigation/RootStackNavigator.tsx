@@ -1,7 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { lazyScreen } from './lazyScreen';
+import {
+  ChatScreen,
+  FeedbackScreen,
+  GraphicCreationScreen,
+  ImagePickerScreen,
+  PhoneBindScreen,
+  ResultScreen,
+  SettingsScreen,
+  WorkDetailScreen,
+} from './lazyScreens';
 import { MainTabNavigator } from './MainTabNavigator';
 import type { RootStackParamList } from './types';
 
@@ -9,16 +18,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const bottomModal = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
 const fromRight = { animation: 'slide_from_right' } as const;
-
-// Every screen above the tabs loads on first use.
-const GraphicCreationScreen = lazyScreen(() => import('../screens/creation').then((m) => m.GraphicCreationScreen));
-const ImagePickerScreen = lazyScreen(() => import('../screens/image-picker').then((m) => m.ImagePickerScreen));
-const ChatScreen = lazyScreen(() => import('../screens/chat').then((m) => m.ChatScreen));
-const WorkDetailScreen = lazyScreen(() => import('../screens/works/WorkDetailScreen').then((m) => m.WorkDetailScreen));
-const ResultScreen = lazyScreen(() => import('../screens/result').then((m) => m.ResultScreen));
-const FeedbackScreen = lazyScreen(() => import('../screens/profile').then((m) => m.FeedbackScreen));
-const SettingsScreen = lazyScreen(() => import('../screens/settings').then((m) => m.SettingsScreen));
-const PhoneBindScreen = lazyScreen(() => import('../screens/profile').then((m) => m.PhoneBindScreen));
 
 export function RootStackNavigator() {
   return (

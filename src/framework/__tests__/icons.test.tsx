@@ -24,12 +24,14 @@ describe("the app's icons", () => {
     expect(icon).toHaveStyle({ fontFamily: ICON_FONT_FAMILY, fontSize: 18, color: '#123456' });
   });
 
-  it('on the web, declares the font face once, with no fallback glyph while it loads', () => {
+  it('on the web, declares the font face once, with no fallback glyph while it loads, and starts its load', () => {
     const added: { id: string; textContent: string }[] = [];
+    const load = jest.fn(() => Promise.resolve([]));
     const doc = {
       getElementById: (id: string) => added.find((style) => style.id === id) ?? null,
       createElement: () => ({ id: '', textContent: '' }),
       head: { appendChild: (style: { id: string; textContent: string }) => added.push(style) },
+      fonts: { load },
     } as unknown as Document;
 
     const font = '/assets/node_modules/@expo/vector-icons/Fonts/Ionicons.b4eb097d.ttf';
@@ -40,5 +42,20 @@ describe("the app's icons", () => {
     expect(added[0].textContent).toBe(
       `@font-face{font-family:ionicons;src:url("${font}") format("truetype");font-display:block}`,
     );
+    // Loaded now, not when the first glyph is laid out.
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(`1em ${ICON_FONT_FAMILY}`);
+  });
+
+  it('on the web, declares the font where the page offers no font loading', () => {
+    const added: { id: string; textContent: string }[] = [];
+    const doc = {
+      getElementById: () => null,
+      createElement: () => ({ id: '', textContent: '' }),
+      head: { appendChild: (style: { id: string; textContent: string }) => added.push(style) },
+    } as unknown as Document;
+
+    expect(() => declareIconFont(doc, '/Ionicons.ttf')).not.toThrow();
+    expect(added).toHaveLength(1);
   });
 });

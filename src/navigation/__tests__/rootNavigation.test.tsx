@@ -64,11 +64,10 @@ describe('navigation resets', () => {
     await waitFor(() => expect(rootNavigationRef.isReady()).toBe(true));
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
 
-    // The creation screen's code loads on first use, behind the loading view.
-    act(() => rootNavigationRef.navigate('GraphicCreation'));
+    // The settings screen's code loads on first use, behind the loading view.
+    act(() => rootNavigationRef.navigate('Settings'));
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    await act(async () => undefined);
-    expect(screen.getByTestId('screen-GraphicCreation')).toBeTruthy();
+    expect(await screen.findByTestId('screen-Settings')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
 
     let answered = false;

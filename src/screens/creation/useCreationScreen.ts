@@ -9,6 +9,7 @@ import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
+import { ResultScreen } from '../../navigation/lazyScreens';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import { looseTranslation } from '../../services/aiFailureTexts';
@@ -155,11 +156,11 @@ export function useCreationScreen() {
     if (onStyleStep) void loadStyleTemplates(ctx);
   }, [ctx, onStyleStep, userData]);
 
-  // The result screen opens the moment the book is confirmed: its code is fetched while the
+  // The result screen opens the moment the book is confirmed: its code is made ready while the
   // characters are reviewed, so that it does not compete with the start of the page tasks.
   const onCharacterStep = state.currentStep === 3;
   useEffect(() => {
-    if (onCharacterStep) import('../result').catch(() => undefined);
+    if (onCharacterStep) ResultScreen.preload().catch(() => undefined);
   }, [onCharacterStep]);
 
   const { pickedCharacterImageUri, pickedCharacterImageBatchId } = route.params ?? {};

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../contexts/ThemeContext';
 
+import { DeleteConfirmModal } from './components/DeleteConfirmModal';
 import { EmptyShelfCard } from './components/EmptyShelfCard';
 import { FloatingCreateButton } from './components/FloatingCreateButton';
-import { DeleteConfirmModal } from './components/LazyWorksDialogs';
 import { ShelfDayHeader } from './components/ShelfDayHeader';
 import { WorksHeader } from './components/WorksHeader';
 import { SHELF_BOOKS_INSET, WorkShelfRow } from './components/WorkShelfRow';

@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ThemeProvider } from '../../contexts/ThemeContext';
+import { lazyScreen } from '../lazyScreen';
+import { preloadLikelyScreensWhenIdle } from '../lazyScreens';
+
+function Loaded({ label }: { label: string }) {
+  return <Text testID="loaded">{label}</Text>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const draw = (element: React.ReactElement) => render(<ThemeProvider>{element}</ThemeProvider>);
+
+describe('a screen that loads on first use', () => {
+  it('shows the loading view until its code is in, then the screen with its props', async () => {
+    const load = deferred<typeof Loaded>();
+    const Screen = lazyScreen(() => load.promise);
+    draw(<Screen label="works" />);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+
+    await act(async () => load.resolve(Loaded));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('works');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('once preloaded, draws at once without the loading view, and loads its code only once', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Screen = lazyScreen(load);
+    await act(() => Screen.preload());
+
+    draw(<Screen label="profile" />);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('profile');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    await act(() => Screen.preload());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again after a failed preload', async () => {
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('chunk failed');
+
+    draw(<Screen label="again" />);
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('again');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloading the screens that Home opens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function fakeScreen(outcome: 'loads' | 'fails') {
+    return {
+      preload: jest.fn(() => (outcome === 'loads' ? Promise.resolve() : Promise.reject(new Error('offline')))),
+    };
+  }
+
+  async function idle() {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+  }
+
+  it('loads them one after another, each in an idle moment, going on past a failure', async () => {
+    const screens = [fakeScreen('loads'), fakeScreen('fails'), fakeScreen('loads')];
+    preloadLikelyScreensWhenIdle(screens);
+    expect(screens[0].preload).not.toHaveBeenCalled();
+
+    await idle();
+    expect(screens[0].preload).toHaveBeenCalledTimes(1);
+    expect(screens[1].preload).not.toHaveBeenCalled();
+    await idle();
+    await idle();
+    expect(screens.map((s) => s.preload.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('loads nothing more once cancelled', async () => {
+    const screens = [fakeScreen('loads'), fakeScreen('loads')];
+    const cancel = preloadLikelyScreensWhenIdle(screens);
+    await idle();
+    cancel();
+    await idle();
+    await idle();
+    expect(screens.map((s) => s.preload.mock.calls.length)).toEqual([1, 0]);
+  });
+});
