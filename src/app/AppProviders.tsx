@@ -12,6 +12,7 @@ import { WorksStoreProvider, type WorksStore } from '../services/works';
 
 import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
+import { resumeGraphicCreationTaskLater } from './laterServices';
 
 export interface AppProvidersProps {
   children: ReactNode;
@@ -44,7 +45,7 @@ export function AppProviders({
               <LanguageProvider>
                 <User>
                   <AgreementProvider>
-                    <WorksStoreProvider store={worksStore}>
+                    <WorksStoreProvider store={worksStore} resumeGraphicCreationTask={resumeGraphicCreationTaskLater}>
                       <CrashErrorBoundary>{children}</CrashErrorBoundary>
                     </WorksStoreProvider>
                   </AgreementProvider>

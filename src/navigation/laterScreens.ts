@@ -24,3 +24,15 @@ export const LATER_SCREENS = {
   PhoneBind: () => (require('../screens/profile') as typeof import('../screens/profile')).PhoneBindScreen,
 } satisfies Record<string, () => ComponentType<never>>;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Services that the first view never calls but a screen of this chunk does: loaded with it, so
+ * that they add nothing to the start (a chunk of their own would share the client with the
+ * screens, and the export would hoist what they share into the start).
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- as above */
+export const LATER_SERVICES = {
+  resumeGraphicCreationTask: () =>
+    (require('../services/aiImageTask') as typeof import('../services/aiImageTask')).resumeGraphicCreationTask,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */

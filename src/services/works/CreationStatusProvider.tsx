@@ -12,14 +12,13 @@ import { SETTINGS } from '../../config/settings';
 import { useUser } from '../../contexts/UserContext';
 import { fileSystem } from '../../framework/fileSystem';
 import { logger } from '../../framework/logger';
-import { resumeGraphicCreationTask } from '../aiImageTask';
 import type { GraphicGenerationConfig, GraphicWork } from '../generatedWorks';
 import { readImageUriAsBase64 } from '../imageIO';
 import { privacyConsent } from '../privacyConsent';
 
 import { createWorksFiles } from './worksFiles';
 import { legacyWorksStorage, worksKeyValueStore } from './worksKeyValueStore';
-import { WorksStore, type RegenerateWorkPageInput } from './worksStore';
+import { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps } from './worksStore';
 import { countingWorksStorage, createWorksStoreProbe, WORKS_STORE_PROBE_GLOBAL } from './worksStoreProbe';
 
 export interface CreationStatusContextValue {
@@ -65,7 +64,10 @@ export function worksActionsOf(store: WorksStore): WorksActions {
   };
 }
 
-export function createDefaultWorksStore(): WorksStore {
+/** Follows an unfinished page's task to its picture. */
+export type ResumeGraphicCreationTask = WorksStoreDeps['resumeGraphicCreationTask'];
+
+export function createDefaultWorksStore(resumeGraphicCreationTask: ResumeGraphicCreationTask): WorksStore {
   const files = createWorksFiles({ files: fileSystem, readImageUriAsBase64 });
   if (!SETTINGS.testBuild) {
     return new WorksStore({
@@ -119,15 +121,24 @@ export interface CreationStatusProviderProps {
   userLoading?: boolean;
   /** A store of the caller's (tests); absent: the app's store over the device. */
   store?: WorksStore;
+  /**
+   * How the app's store follows unfinished pages. The root passes one that loads the AI task
+   * client with the later screens, so that the first view does not wait for its code.
+   */
+  resumeGraphicCreationTask?: ResumeGraphicCreationTask;
 }
+
+const NO_TASK_CLIENT: ResumeGraphicCreationTask = () =>
+  Promise.reject(new Error('No AI task client was given to follow unfinished pages'));
 
 export function CreationStatusProvider({
   children,
   consentGiven,
   userLoading,
   store: givenStore,
+  resumeGraphicCreationTask = NO_TASK_CLIENT,
 }: CreationStatusProviderProps) {
-  const [store] = useState(() => givenStore ?? createDefaultWorksStore());
+  const [store] = useState(() => givenStore ?? createDefaultWorksStore(resumeGraphicCreationTask));
   const stored = useStoredConsent(consentGiven === undefined);
   const consent = consentGiven ?? stored.consent;
   const loading = consentGiven === undefined ? stored.loading : (userLoading ?? false);
@@ -153,10 +164,19 @@ export function CreationStatusProvider({
 }
 
 /** The works store of the app, loading and writing only once the user context reports consent. */
-export function WorksStoreProvider({ children, store }: { children: ReactNode; store?: WorksStore }) {
+export function WorksStoreProvider({
+  children,
+  store,
+  resumeGraphicCreationTask,
+}: Pick<CreationStatusProviderProps, 'children' | 'store' | 'resumeGraphicCreationTask'>) {
   const { hasAgreedPrivacy, isLoading } = useUser();
   return (
-    <CreationStatusProvider consentGiven={hasAgreedPrivacy} userLoading={isLoading} store={store}>
+    <CreationStatusProvider
+      consentGiven={hasAgreedPrivacy}
+      userLoading={isLoading}
+      store={store}
+      resumeGraphicCreationTask={resumeGraphicCreationTask}
+    >
       {children}
     </CreationStatusProvider>
   );

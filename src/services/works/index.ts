@@ -5,6 +5,7 @@ export {
   WorksStoreProvider,
   type CreationStatusContextValue,
   type CreationStatusProviderProps,
+  type ResumeGraphicCreationTask,
   type WorksActions,
 } from './CreationStatusProvider';
 export {

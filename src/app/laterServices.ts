@@ -1,0 +1,11 @@
+import type { ResumeGraphicCreationTask } from '../services/works';
+
+/**
+ * The works store follows a page left unfinished at the last run through the AI task client,
+ * which comes with the later screens' code: the restore runs after the first view, and a start
+ * without unfinished pages never loads it for this.
+ */
+export const resumeGraphicCreationTaskLater: ResumeGraphicCreationTask = (taskId, onProgress) =>
+  import('../navigation/laterScreens').then((module) =>
+    module.LATER_SERVICES.resumeGraphicCreationTask()(taskId, onProgress),
+  );
