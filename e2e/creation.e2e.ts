@@ -1,8 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
-import { giveConsent, openCreation, readWorkRecord, StandIn, webWorkFiles, type PageWorksProbe } from './support';
+import {
+  giveConsent,
+  openCreation,
+  readWorkRecord,
+  StandIn,
+  toCharacters,
+  webWorkFiles,
+  type PageWorksProbe,
+} from './support';
 
 const STORY =
   '小兔子“贝贝”住在森林边上。每天清晨，贝贝都会去河边看日出。有一天，贝贝遇到了迷路的“小熊”。' +
@@ -12,18 +20,6 @@ test.beforeEach(async ({ page, request }) => {
   await new StandIn(request).reset();
   await giveConsent(page);
 });
-
-/** Story, style and "3:4", then step 3 with every portrait arrived. */
-async function toCharacters(page: Page): Promise<void> {
-  await page.goto('/');
-  await openCreation(page);
-  await page.getByTestId('story-input').fill(STORY);
-  await page.getByTestId('creation-primary').click();
-  await page.getByTestId('ratio-card-3:4').click();
-  await page.getByTestId('creation-primary').click();
-  await expect(page.getByTestId('character-card-ai-character-1')).toBeVisible();
-  await expect(page.getByTestId('character-card-check')).toHaveCount(2, { timeout: 15_000 });
-}
 
 test('a person writes a story, polishes it, picks a style and a shape, edits a character and watches the book drawn', async ({
   page,
@@ -86,7 +82,7 @@ test('a person writes a story, polishes it, picks a style and a shape, edits a c
 
 test('a reload while the pages are drawing loses nothing and creates no task twice', async ({ page, request }) => {
   const standIn = new StandIn(request);
-  await toCharacters(page);
+  await toCharacters(page, STORY);
   await standIn.scriptAiTaskDefault({ durationMs: 9000 });
   await page.getByTestId('creation-primary').click();
   await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
@@ -137,7 +133,7 @@ test('a phone that fills up once the work exists says so, and no page spins afte
     };
   });
   const standIn = new StandIn(request);
-  await toCharacters(page);
+  await toCharacters(page, STORY);
   await standIn.scriptAiTaskDefault({ durationMs: 2500 });
   await page.getByTestId('creation-primary').click();
   await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
@@ -168,7 +164,7 @@ test('a page whose picture address answers an HTML page fails with the page text
   request,
 }) => {
   const standIn = new StandIn(request);
-  await toCharacters(page);
+  await toCharacters(page, STORY);
   // The portraits are drawn; the first page's picture address answers 200 with an HTML page.
   await standIn.scriptAiTasks([{ image: 'unavailable' }]);
   await page.getByTestId('creation-primary').click();

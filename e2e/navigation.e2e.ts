@@ -5,10 +5,10 @@ import { fixtureWork } from '../src/testing/workFixtures';
 import {
   bindWithCode,
   giveConsent,
-  openCreation,
   seedWorkRecords,
   serveBuild,
   StandIn,
+  toCharacters,
   WEB_WORKS_FOLDER,
 } from './support';
 
@@ -24,19 +24,6 @@ test.beforeEach(async ({ page, request }) => {
   await page.goto('/__control/values');
 });
 
-/** From Home through the story and the shape to step 3, with every portrait arrived. */
-async function toCharacters(page: Page): Promise<void> {
-  await giveConsent(page);
-  await page.goto('/');
-  await openCreation(page);
-  await page.getByTestId('story-input').fill(STORY);
-  await page.getByTestId('creation-primary').click();
-  await page.getByTestId('ratio-card-3:4').click();
-  await page.getByTestId('creation-primary').click();
-  await expect(page.getByTestId('character-card-ai-character-1')).toBeVisible();
-  await expect(page.getByTestId('character-card-check')).toHaveCount(2, { timeout: 15_000 });
-}
-
 const inApp = (page: Page) => expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 
 test('the character editor gives way to the image picker and comes back with the picked photo, which the pages use', async ({
@@ -45,7 +32,8 @@ test('the character editor gives way to the image picker and comes back with the
 }) => {
   test.setTimeout(90_000);
   const standIn = new StandIn(request);
-  await toCharacters(page);
+  await giveConsent(page);
+  await toCharacters(page, STORY);
   const card = page.getByTestId('character-card-ai-character-0');
   const cardPicture = () => card.getByTestId('character-card-image').locator('img');
   const portrait = await cardPicture().getAttribute('src');
@@ -94,7 +82,8 @@ test('the character editor gives way to the image picker and comes back with the
 test('closing the result of a book lands on the works tab alone; Back then goes Home and ends the app there', async ({
   page,
 }) => {
-  await toCharacters(page);
+  await giveConsent(page);
+  await toCharacters(page, STORY);
   await page.getByTestId('creation-primary').click();
   await expect(page.getByTestId('screen-CreationResult')).toBeVisible();
   await page.getByTestId('result-close').click();
@@ -142,7 +131,8 @@ test("the browser's Back closes a pushed screen, then takes a tab to Home, and s
 test("the browser's Back closes the dialog in front first, and a reload on a deep screen starts at Home", async ({
   page,
 }) => {
-  await toCharacters(page);
+  await giveConsent(page);
+  await toCharacters(page, STORY);
   await page.getByTestId('character-card-ai-character-0').click();
   await page.getByTestId('character-editor-name').fill('贝贝兔');
   await page.goBack();

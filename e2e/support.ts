@@ -201,6 +201,18 @@ export async function openCreation(page: Page): Promise<void> {
   await expect(page.getByTestId('story-input')).toBeVisible();
 }
 
+/** From Home through the story and the "3:4" shape to step 3, with every portrait arrived. */
+export async function toCharacters(page: Page, story: string): Promise<void> {
+  await page.goto('/');
+  await openCreation(page);
+  await page.getByTestId('story-input').fill(story);
+  await page.getByTestId('creation-primary').click();
+  await page.getByTestId('ratio-card-3:4').click();
+  await page.getByTestId('creation-primary').click();
+  await expect(page.getByTestId('character-card-ai-character-1')).toBeVisible();
+  await expect(page.getByTestId('character-card-check')).toHaveCount(2, { timeout: 15_000 });
+}
+
 /** The toast of the screen in front (not the app-wide notice, which may still show beside it). */
 export const toastOf = (page: Page) =>
   page.locator('[data-testid="gradient-toast-message"]:not([data-testid="app-notice"] *)');

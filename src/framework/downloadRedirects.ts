@@ -1,3 +1,5 @@
+import type { ProgressiveDownloadResult } from './fileSystem.types';
+
 /**
  * Following a download's redirects one hop at a time, so that the caller can judge every
  * address a body may come from before anything is fetched from it.
@@ -59,4 +61,15 @@ export async function walkRedirects(
     current = next;
   }
   throw new Error('Too many redirects');
+}
+
+/** What a download whose redirect was refused ends with: no file, and the hop that was refused. */
+export function refusedDownload(walk: Extract<RedirectWalk, { kind: 'refused' }>): ProgressiveDownloadResult {
+  return {
+    uri: null,
+    status: walk.status,
+    headers: {},
+    url: walk.from,
+    refusedRedirect: { from: walk.from, to: walk.to },
+  };
 }

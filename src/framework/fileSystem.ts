@@ -1,6 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
-import { walkRedirects } from './downloadRedirects';
+import { refusedDownload, walkRedirects } from './downloadRedirects';
 import type { FileSystemLayer } from './fileSystem.types';
 import { imageTypeOfBase64 } from './imageType';
 import { NotAPictureError } from './notAPicture';
@@ -55,13 +55,7 @@ export const fileSystem = {
       // (headers only), and the download asks the address they end at.
       const walk = await walkRedirects(fetch, url, options.acceptRedirect, { method: 'HEAD' });
       if (walk.kind === 'refused') {
-        return {
-          uri: null,
-          status: walk.status,
-          headers: {},
-          url: walk.from,
-          refusedRedirect: { from: walk.from, to: walk.to },
-        };
+        return refusedDownload(walk);
       }
       address = walk.url;
     }

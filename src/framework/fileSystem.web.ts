@@ -1,4 +1,4 @@
-import { walkRedirects } from './downloadRedirects';
+import { refusedDownload, walkRedirects } from './downloadRedirects';
 import type { FileSystemLayer } from './fileSystem.types';
 import { imageTypeOfBase64, imageTypeOfBytes } from './imageType';
 import { NotAPictureError } from './notAPicture';
@@ -206,13 +206,7 @@ export const fileSystem = {
       // The browser hides where a manual redirect leads, so a checked download takes none.
       const walk = await walkRedirects(fetch, url, options.acceptRedirect);
       if (walk.kind === 'refused') {
-        return {
-          uri: null,
-          status: walk.status,
-          headers: {},
-          url: walk.from,
-          refusedRedirect: { from: walk.from, to: walk.to },
-        };
+        return refusedDownload(walk);
       }
       response = walk.response;
       reached = walk.url;
