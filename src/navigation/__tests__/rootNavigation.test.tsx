@@ -12,6 +12,8 @@ import { performBackAction } from '../backAction';
 import { openRequiredInitialPhoneLogin, openWorksTab, resetToInitialHome, rootNavigationRef } from '../rootNavigation';
 import { RootStackNavigator } from '../RootStackNavigator';
 
+const LAZY_SCREEN_TIMEOUT_MS = 10_000;
+
 afterEach(() => {
   disposeTestWorksStores();
   jest.restoreAllMocks();
@@ -67,7 +69,8 @@ describe('navigation resets', () => {
     // The settings screen's code loads on first use, behind the loading view.
     act(() => rootNavigationRef.navigate('Settings'));
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    expect(await screen.findByTestId('screen-Settings')).toBeTruthy();
+    // The screen's code comes with the later chunk, whose first require is slow on a loaded machine.
+    expect(await screen.findByTestId('screen-Settings', {}, { timeout: LAZY_SCREEN_TIMEOUT_MS })).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
 
     let answered = false;

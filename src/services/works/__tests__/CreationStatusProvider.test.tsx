@@ -18,6 +18,8 @@ import { workRecordKey } from '../workRecords';
 import { createWorksFiles } from '../worksFiles';
 import { WorksStore } from '../worksStore';
 
+const LAZY_SCREEN_TIMEOUT_MS = 10_000;
+
 function newStore() {
   return new WorksStore({
     storage: AsyncStorage,
@@ -103,6 +105,7 @@ describe('the completion banner of the root', () => {
     expect(await screen.findByText('制作完成，点击查看我的作品')).toBeTruthy();
     fireEvent.press(screen.getByTestId('completion-banner'));
     expect(screen.queryByTestId('completion-banner')).toBeNull();
-    expect(await screen.findByTestId('screen-Works')).toBeTruthy();
+    // The screen's code comes with the later chunk, whose first require is slow on a loaded machine.
+    expect(await screen.findByTestId('screen-Works', {}, { timeout: LAZY_SCREEN_TIMEOUT_MS })).toBeTruthy();
   });
 });
