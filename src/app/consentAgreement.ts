@@ -1,4 +1,5 @@
 import { logger } from '../framework/logger';
+import { waitAtMost } from '../framework/waitAtMost';
 
 export interface AgreeSequenceDeps {
   /** The user context's consent step: stores consent and registers the device. Never rejects. */
@@ -8,8 +9,6 @@ export interface AgreeSequenceDeps {
   /** Longest wait for the registration before the app goes on without it. */
   timeoutMs: number;
 }
-
-const TIMED_OUT = Symbol('timed-out');
 
 /**
  * Agreeing: wait for the registration, but no longer than the account time-out, then close
@@ -22,18 +21,11 @@ export async function runAgreeSequence({
   agreePrivacy,
   timeoutMs,
 }: AgreeSequenceDeps): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // Started in this turn, so that the registration is under way before anything else runs.
   const registration = new Promise<unknown>((resolve) => resolve(agreePrivacyAndInit())).catch((error: unknown) =>
     logger.init.error('同意隐私政策后初始化失败:', error),
   );
-  const outcome = await Promise.race([
-    registration,
-    new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  if (outcome === TIMED_OUT) {
+  if ((await waitAtMost(registration, timeoutMs)) === 'timedOut') {
     logger.init.warn(`设备注册超过 ${timeoutMs} ms 未完成，先进入应用，注册在后台继续`);
   }
   await agreePrivacy();

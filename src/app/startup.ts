@@ -2,6 +2,7 @@ import { SPLASH_SCREEN_DURATION } from '../config/constants';
 import { SETTINGS } from '../config/settings';
 import { logger } from '../framework/logger';
 import { markStartup, STARTUP_MARKS } from '../framework/startupMarks';
+import { waitAtMost } from '../framework/waitAtMost';
 
 export interface StartupPreparationDeps {
   /** Starts the vendor push service. */
@@ -11,8 +12,6 @@ export interface StartupPreparationDeps {
   /** Longest wait for the push start; a start that takes longer goes on in the background. */
   pushTimeoutMs?: number;
 }
-
-const PUSH_TIMED_OUT = Symbol('push-timed-out');
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,15 +36,8 @@ export async function prepareStartup({
     markStartup(STARTUP_MARKS.holdStart);
     await delay(holdMs);
     markStartup(STARTUP_MARKS.holdEnd);
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const pushStart = Promise.resolve().then(startPush);
-    const outcome = await Promise.race([
-      pushStart,
-      new Promise<typeof PUSH_TIMED_OUT>((resolve) => {
-        timer = setTimeout(() => resolve(PUSH_TIMED_OUT), pushTimeoutMs);
-      }),
-    ]).finally(() => clearTimeout(timer));
-    if (outcome === PUSH_TIMED_OUT) {
+    if ((await waitAtMost(pushStart, pushTimeoutMs)) === 'timedOut') {
       logger.init.warn(`推送初始化超过 ${pushTimeoutMs} ms 未完成，先行启动`);
       pushStart.then(
         () => logger.init.info('Push service initialization completed (late)'),
