@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useState, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../contexts/ThemeContext';
@@ -18,7 +18,8 @@ export function ScreenLoading() {
 
 /**
  * What shows when a screen's code could not be loaded (on the web: its chunk did not arrive):
- * the retry, and a way back where there is one. The rest of the app goes on.
+ * the retry, and a way back where there is one. The rest of the app goes on. A screen that stays
+ * mounted when left (a tab) tries again by itself when it is next shown.
  */
 export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { colors } = useTheme();
@@ -26,6 +27,7 @@ export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   // Read without the hook that throws: the view may stand outside a navigator (tests, a future root).
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() ?? false;
+  useEffect(() => navigation?.addListener('focus', onRetry), [navigation, onRetry]);
   return (
     <View style={[styles.container, { backgroundColor: colors.background }]} testID="screen-load-failed">
       <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -90,6 +92,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     const waiting = state.screen === null && !state.failed;
     const attempt = state.screen === null ? state.attempt : -1;
+    const retry = useCallback(() => setState({ screen: null, failed: false, attempt: attempt + 1 }), [attempt]);
     useEffect(() => {
       if (!waiting) {
         return undefined;
@@ -114,7 +117,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return <Screen {...props} />;
     }
     if (state.failed) {
-      return <ScreenLoadFailed onRetry={() => setState({ screen: null, failed: false, attempt: attempt + 1 })} />;
+      return <ScreenLoadFailed onRetry={retry} />;
     }
     return <ScreenLoading />;
   }

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -91,6 +92,31 @@ describe('a screen whose code fails to load', () => {
 
     draw(<Screen label="second" />);
     expect(await screen.findByTestId('loaded')).toHaveTextContent('second');
+  });
+
+  it('one that stays mounted when left (a tab) loads again when it is next shown, and offers the way back', async () => {
+    const focusListeners = new Set<() => void>();
+    const navigation = {
+      canGoBack: () => true,
+      goBack: jest.fn(),
+      addListener: (event: string, listener: () => void) => {
+        if (event === 'focus') focusListeners.add(listener);
+        return () => focusListeners.delete(listener);
+      },
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    const load = failingOnce();
+    const Screen = lazyScreen(load);
+    draw(
+      <NavigationContext.Provider value={navigation}>
+        <Screen label="works" />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(await screen.findByText('返回'));
+    expect(navigation!.goBack).toHaveBeenCalledTimes(1);
+
+    act(() => focusListeners.forEach((listener) => listener()));
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('works');
+    expect(focusListeners.size).toBe(0);
   });
 
   it('a retry that fails again shows the retry again, and the one after can still load', async () => {
