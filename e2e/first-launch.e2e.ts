@@ -153,6 +153,53 @@ test('decline ends the app; on reload the dialog is back', async ({ page, reques
   expect(Object.values(await countGated(standIn))).toEqual([0, 0, 0, 0]);
 });
 
+test('a decline tapped while agree waits for the registration sticks; the next start asks again', async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await standIn.script('POST', '/api/users/createAndUpd', [{ delayMs: 6000, passThrough: true }]);
+  const answered = page.waitForResponse('**/api/users/createAndUpd', { timeout: 15_000 });
+  await page.getByTestId('privacy-agree').click();
+  await page.waitForTimeout(1000);
+  await page.getByTestId('privacy-decline').click();
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBeNull();
+
+  // The page's script runs on behind the exit, as on the phone: the registration answers now.
+  expect((await answered).ok()).toBe(true);
+  await page.waitForTimeout(500);
+  const stored = await page.evaluate(() => [localStorage.getItem('privacyAgreed'), localStorage.getItem('userData')]);
+  expect(stored).toEqual([null, null]);
+  expect(await standIn.requests({ path: '/api/function-clicks/create' })).toHaveLength(0);
+
+  await page.reload();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByTestId('first-launch-mask')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await standIn.requests({ path: '/api/users/loginUser' })).toHaveLength(0);
+  expect(await standIn.requests({ path: '/api/users/createAndUpd' })).toHaveLength(1);
+});
+
+test('Back while agree waits for the registration neither declines nor ends the app', async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await standIn.script('POST', '/api/users/createAndUpd', [{ delayMs: 2000, passThrough: true }]);
+  await page.getByTestId('privacy-agree').click();
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByTestId('app-exited')).toHaveCount(0);
+
+  await expect(consentDialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true');
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+});
+
 test('the agreement links open their pages above the dialog', async ({ page }) => {
   await page.goto('/');
   for (const [link, title, file] of [

@@ -61,6 +61,57 @@ test('a screen whose code loads on first use opens without a script error or a c
   expect(await new StandIn(request).requests({ path: '/api/client-logs/uploadLog' })).toEqual([]);
 });
 
+test.describe('a later screen whose code does not arrive', () => {
+  /** Holds back the chunk of the later screens while `blocked` says so. */
+  async function holdLaterChunk(page: Page): Promise<{ release(): void }> {
+    let blocked = true;
+    await page.route('**/laterScreens-*.js', (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+    return {
+      release() {
+        blocked = false;
+      },
+    };
+  }
+
+  test('shows the app\u2019s own retry, and a retry once the network is back draws the screen', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const chunk = await holdLaterChunk(page);
+    await page.goto('/');
+    await page.getByTestId('open-profile').click();
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    await expect(page.getByText('页面加载失败')).toBeVisible();
+    await expect(page.getByTestId('crash-fallback')).toHaveCount(0);
+
+    chunk.release();
+    await page.getByTestId('screen-load-retry').click();
+    await expect(page.getByTestId('screen-Profile')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    // The rest of the chunk is there too: Settings opens from the profile.
+    await page.getByTestId('screen-Profile').getByText('设置', { exact: true }).click();
+    await expect(page.getByTestId('screen-Settings')).toBeVisible();
+    expect(errors).toEqual([]);
+    expect(await new StandIn(request).requests({ path: '/api/client-logs/uploadLog' })).toEqual([]);
+  });
+
+  test('after a failed load, going back and opening the screen again loads it', async ({ page }) => {
+    const chunk = await holdLaterChunk(page);
+    await page.goto('/');
+    await page.getByTestId('open-profile').click();
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    await page.getByTestId('screen-load-back').click();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+
+    chunk.release();
+    await page.getByTestId('open-profile').click();
+    await expect(page.getByTestId('screen-Profile')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+  });
+});
+
 /** What the page draws of the banner: its contrast, and which header controls it lies over. */
 async function bannerLook(page: Page, headerTestIds: string[]) {
   return page.evaluate((ids) => {

@@ -29,6 +29,8 @@ export function FirstLaunchOverlay() {
 
   const declining = useRef(false);
   const agreeing = useRef(false);
+  // The agree under way; a decline aborts it, so that nothing of it sticks.
+  const agreeAttempt = useRef<AbortController | null>(null);
   // Shown on the agree button from the tap until the dialog closes.
   const [agreeBusy, setAgreeBusy] = useState(false);
   const mounted = useRef(true);
@@ -85,9 +87,19 @@ export function FirstLaunchOverlay() {
     }
     agreeing.current = true;
     setAgreeBusy(true);
+    const attempt = new AbortController();
+    agreeAttempt.current = attempt;
     try {
-      await runAgreeSequence({ agreePrivacyAndInit, agreePrivacy, timeoutMs: readAccountRequestTimeoutSetting() });
+      await runAgreeSequence({
+        agreePrivacyAndInit,
+        agreePrivacy,
+        timeoutMs: readAccountRequestTimeoutSetting(),
+        signal: attempt.signal,
+      });
     } finally {
+      if (agreeAttempt.current === attempt) {
+        agreeAttempt.current = null;
+      }
       agreeing.current = false;
       if (mounted.current) {
         setAgreeBusy(false);
@@ -100,6 +112,8 @@ export function FirstLaunchOverlay() {
       return;
     }
     declining.current = true;
+    // Declined while the agree still waits for the registration: the decline is the last word.
+    agreeAttempt.current?.abort();
     await declinePrivacy();
     appExit.exitApp();
   }, [declinePrivacy]);

@@ -87,15 +87,17 @@ export function AgreementProvider({ children, onAgree, onDecline }: AgreementPro
     callbacks.current.onAgree?.();
   }, [update]);
 
+  const { withdrawConsent } = user;
   const declinePrivacy = useCallback(async () => {
     try {
-      await privacyConsent.clear();
+      // The user context removes the stored consent and drops what an agree under way would keep.
+      await withdrawConsent();
     } catch (error) {
       logger.init.error('清除隐私同意状态失败:', error);
     }
     update({ hasAgreedPrivacy: false, showPrivacyConsent: true, showAgreementDetail: false });
     callbacks.current.onDecline?.();
-  }, [update]);
+  }, [update, withdrawConsent]);
 
   const openAgreementDetail = useCallback(
     (type: AgreementType) => update({ showAgreementDetail: true, agreementType: type }),

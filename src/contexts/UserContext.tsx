@@ -15,6 +15,8 @@ export type { UserRecord } from '../services/userRecord';
 
 export interface UserContextValue extends UserSessionState {
   agreePrivacyAndInit: UserSession['agreePrivacyAndInit'];
+  /** The decline: removes the stored consent and drops whatever an agree under way would keep. */
+  withdrawConsent: UserSession['withdrawConsent'];
   login: UserSession['login'];
   logout: UserSession['logout'];
   updateNickname: UserSession['updateNickname'];
@@ -44,6 +46,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
     () => ({
       ...state,
       agreePrivacyAndInit: session.agreePrivacyAndInit,
+      withdrawConsent: session.withdrawConsent,
       login: session.login,
       logout: session.logout,
       updateNickname: session.updateNickname,

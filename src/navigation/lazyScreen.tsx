@@ -1,7 +1,10 @@
-import React, { lazy, Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../contexts/ThemeContext';
+import { logger } from '../framework/logger';
+import { useTranslation } from '../i18n';
 
 /** What shows while a screen's code loads: the screen's background with a spinner. */
 export function ScreenLoading() {
@@ -13,14 +16,58 @@ export function ScreenLoading() {
   );
 }
 
+/**
+ * What shows when a screen's code could not be loaded (on the web: its chunk did not arrive):
+ * the retry, and a way back where there is one. The rest of the app goes on. A screen that stays
+ * mounted when left (a tab) tries again by itself when it is next shown.
+ */
+export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  // Read without the hook that throws: the view may stand outside a navigator (tests, a future root).
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation?.canGoBack() ?? false;
+  useEffect(() => navigation?.addListener('focus', onRetry), [navigation, onRetry]);
+  return (
+    <View style={[styles.container, { backgroundColor: colors.background }]} testID="screen-load-failed">
+      <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[styles.title, { color: colors.text }]}>{t('app.screenLoad.title')}</Text>
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('app.screenLoad.hint')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
+          testID="screen-load-retry"
+        >
+          <Text style={styles.buttonText}>{t('common.retry')}</Text>
+        </Pressable>
+        {canGoBack ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation?.goBack()}
+            style={styles.back}
+            testID="screen-load-back"
+          >
+            <Text style={[styles.backText, { color: colors.textSecondary }]}>{t('common.back')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** A screen whose code loads on first use; `preload` loads it ahead. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+type Loading<P> = { screen: ComponentType<P> } | { screen: null; failed: boolean; attempt: number };
 
 /**
  * A screen whose code loads on first use, so that the main bundle of the web export carries
  * only the screen of the first view. Android bundles it in the one bundle as before. Once
- * loaded (by a first visit or by `preload`), it draws at once, without the loading view:
- * a screen that suspends is held behind its fallback for a while even when its code is there.
+ * loaded (by a first visit or by `preload`), it draws at once, without the loading view.
+ *
+ * A load that fails is never kept: the screen shows its retry, and the retry, the next visit
+ * and the next preload each load afresh (React's `lazy` would keep the first failure for good).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -32,29 +79,66 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         return screen;
       },
       (error: unknown) => {
-        // The next visit or preload tries again.
         loading = null;
         throw error;
       },
     );
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await start() }));
+
   function LazyScreenView(props: P) {
-    // Chosen once per mount: going from the suspending path to the loaded one would mount the screen again.
-    const [Ready] = useState<ComponentType<P> | null>(() => loaded);
-    if (Ready !== null) {
-      return <Ready {...props} />;
-    }
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
+    const [state, setState] = useState<Loading<P>>(() =>
+      loaded !== null ? { screen: loaded } : { screen: null, failed: false, attempt: 0 },
     );
+    const waiting = state.screen === null && !state.failed;
+    const attempt = state.screen === null ? state.attempt : -1;
+    const retry = useCallback(() => setState({ screen: null, failed: false, attempt: attempt + 1 }), [attempt]);
+    useEffect(() => {
+      if (!waiting) {
+        return undefined;
+      }
+      let current = true;
+      start().then(
+        (screen) => {
+          if (current) setState({ screen });
+        },
+        (error: unknown) => {
+          logger.init.warn('页面代码加载失败:', error);
+          if (current) setState({ screen: null, failed: true, attempt });
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [waiting, attempt]);
+
+    if (state.screen !== null) {
+      const Screen = state.screen;
+      return <Screen {...props} />;
+    }
+    if (state.failed) {
+      return <ScreenLoadFailed onRetry={retry} />;
+    }
+    return <ScreenLoading />;
   }
   return Object.assign(LazyScreenView, { preload: () => start().then(() => undefined) });
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 10, textAlign: 'center' },
+  hint: { fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 24 },
+  button: { minWidth: 140, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 11, alignItems: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  back: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8 },
+  backText: { fontSize: 15 },
 });

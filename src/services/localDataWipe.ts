@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { STORAGE_KEYS } from '../config/constants';
 import { fileSystem } from '../framework/fileSystem';
 import type { FileSystemLayer } from '../framework/fileSystem.types';
 import { logger } from '../framework/logger';
@@ -37,9 +38,22 @@ async function clearNativeCrashBacklog(): Promise<void> {
 }
 
 /**
+ * Empties the key-value store but for the pending-wipe mark, which must outlive everything
+ * it stands for (the works records and the picture files too).
+ */
+async function clearKeyValueStoreButTheMark(): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key !== STORAGE_KEYS.PENDING_LOCAL_WIPE);
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+}
+
+/**
  * Removes what the app keeps on the device about the user: the native crash logs, the
  * document files, then the works records (IndexedDB on the web) and the whole key-value
- * store. Only a failed store clear rejects.
+ * store. Only a failed store clear (or records clear) rejects.
+ *
+ * The mark "PENDING_LOCAL_WIPE" (set by the account deletion before it calls this) goes last,
+ * and only when the key-value store, the works records and the picture files are all cleared:
+ * whatever failed is done again at the next start.
  */
 export async function clearAllLocalRecords(
   files: FileSystemLayer = fileSystem,
@@ -58,10 +72,17 @@ export async function clearAllLocalRecords(
       logger.user.warn(`清理本地记录失败: ${cleanups[index][0]}`, result.reason);
     }
   });
+  const picturesCleared = results[2].status === 'fulfilled';
   try {
-    const [records, store] = await Promise.allSettled([clearStoredWorkRecords(workRecords), AsyncStorage.clear()]);
+    const [records, store] = await Promise.allSettled([
+      clearStoredWorkRecords(workRecords),
+      clearKeyValueStoreButTheMark(),
+    ]);
     if (records.status === 'rejected') throw records.reason;
     if (store.status === 'rejected') throw store.reason;
+    if (picturesCleared) {
+      await AsyncStorage.removeItem(STORAGE_KEYS.PENDING_LOCAL_WIPE);
+    }
   } finally {
     // A new account in this process fetches the system parameters afresh, and stores its consent afresh.
     resetSystemParamsMemo();

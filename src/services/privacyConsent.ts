@@ -47,7 +47,10 @@ export function createPrivacyConsentStore(storage: ConsentStorage): PrivacyConse
       return written;
     },
     async clear() {
+      const pending = written;
       written = null;
+      // A write still under way lands first, so the removal is the last word.
+      await pending?.catch(() => undefined);
       await storage.removeItem(STORAGE_KEYS.PRIVACY_AGREED);
     },
     forget() {

@@ -42,9 +42,10 @@ export interface UserSessionDeps {
   storage: {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
   };
   /** The stored privacy consent (privacyConsent.ts). */
-  consent: Pick<PrivacyConsentStore, 'read' | 'write'>;
+  consent: Pick<PrivacyConsentStore, 'read' | 'write' | 'clear'>;
   account: {
     setCurrentUser(id: UserId | null, label?: string): void;
     createAndUpdateUser(fields?: DeviceInfo): Promise<unknown>;
@@ -88,6 +89,12 @@ export interface UserSession {
   subscribe(listener: () => void): () => void;
   loadUserData(): Promise<void>;
   agreePrivacyAndInit(): Promise<boolean>;
+  /**
+   * The person declined: the stored consent goes, and nothing of an agree still under way
+   * sticks (its consent, the record of its registration, a network watch). Rejects only when
+   * the stored consent cannot be removed, after the rest is done.
+   */
+  withdrawConsent(): Promise<void>;
   login(phoneNumber: string, code: string): Promise<boolean>;
   logout(): Promise<void>;
   updateNickname(nickname: string): Promise<void>;
@@ -139,7 +146,9 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
   let consentCell = false;
   let backlogStarted = false;
   let loadStarted: Promise<void> | null = null;
-  let registration: Promise<void> | null = null;
+  // Raised by every withdrawal of consent: a step begun under an older value drops its result.
+  let consentRound = 0;
+  let registration: { round: number; done: Promise<void> } | null = null;
   let stopNetworkWatch: (() => void) | null = null;
 
   function setState(patch: Partial<UserSessionState>): void {
@@ -202,7 +211,8 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     deps.querySystemParamsOnce().catch((error: unknown) => log.warn(failureLine, error));
   }
 
-  async function runAutoRegister(): Promise<void> {
+  async function runAutoRegister(round: number): Promise<void> {
+    const withdrawn = () => round !== consentRound;
     try {
       await analytics.initializePrivacySdks(consentCell);
       log.info('App启动，开始自动注册...');
@@ -211,9 +221,18 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
       if (user === null) {
         return;
       }
+      if (withdrawn()) {
+        log.info('隐私政策同意已撤回，不保存这次注册的结果');
+        return;
+      }
       const record = recordFromRegistration(user, deps.application);
       account.setCurrentUser(record.id, record.label);
       await saveUserData(record);
+      if (withdrawn()) {
+        // Declined while the record was being written: it goes again.
+        await forgetRecord(record);
+        return;
+      }
       if (record.id !== null) {
         analytics.setUmengUser(record.id);
       }
@@ -227,14 +246,36 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  /** One automatic registration at a time: a second caller joins the one under way. */
+  /**
+   * One automatic registration at a time: a second caller joins the one under way, unless
+   * consent was withdrawn since it began (its result is dropped, so a new one starts).
+   */
   function autoRegisterOnStart(): Promise<void> {
-    if (registration === null) {
-      registration = runAutoRegister().finally(() => {
-        registration = null;
+    if (registration === null || registration.round !== consentRound) {
+      const current = { round: consentRound, done: Promise.resolve() };
+      current.done = runAutoRegister(current.round).finally(() => {
+        if (registration === current) {
+          registration = null;
+        }
       });
+      registration = current;
     }
-    return registration;
+    return registration.done;
+  }
+
+  /** Takes back a record stored by a registration whose consent was withdrawn meanwhile. */
+  async function forgetRecord(record: UserRecord): Promise<void> {
+    try {
+      await deps.storage.removeItem(STORAGE_KEYS.USER_DATA);
+    } catch (error) {
+      log.error('撤回同意后删除注册记录失败:', error);
+    }
+    if (latestRecord === record) {
+      latestRecord = defaultRecord();
+      setState({ userData: latestRecord });
+      account.setCurrentUser(null, '');
+      analytics.clearUmengUser();
+    }
   }
 
   async function autoLoginWithId(id: UserId): Promise<void> {
@@ -324,8 +365,8 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     // False while an unreadable record could not be backed up: no registration may replace it.
     let replaceable = true;
     try {
-      await finishPendingWipe();
-      const consent = await deps.consent.read();
+      // While a wipe is still owed, whatever consent the store holds is the deleted account's.
+      const consent = (await finishPendingWipe()) ? false : await deps.consent.read();
       setConsent(consent);
       if (!consent) {
         log.info('用户尚未同意隐私政策，等待用户确认...');
@@ -366,15 +407,34 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
 
   async function agreePrivacyAndInit(): Promise<boolean> {
     log.info('用户同意隐私政策，开始初始化...');
+    const round = consentRound;
+    const withdrawn = () => round !== consentRound;
     try {
+      // Before anything of the new consent is stored, the wipe owed by a deletion is tried once more.
+      const wipeOwed = await finishPendingWipe();
+      if (withdrawn()) {
+        return false;
+      }
       await deps.consent.write();
+      if (withdrawn()) {
+        return false;
+      }
+      if (wipeOwed) {
+        await giveUpOwedWipe();
+      }
       setConsent(true);
       await analytics.initializePrivacySdks(true);
+      if (withdrawn()) {
+        return false;
+      }
       if (deps.requiresInitialPhoneLoginForCurrentChannel() && latestRecord.id === null) {
         setState({ requiresInitialPhoneLogin: true });
         return true;
       }
       const network = await deps.network.fetch();
+      if (withdrawn()) {
+        return false;
+      }
       if (isOffline(network)) {
         log.info('[UserContext] 当前无网络，等待网络恢复后自动注册');
         watchNetworkForRegistration();
@@ -385,8 +445,21 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
       return false;
     }
     await autoRegisterOnStart();
+    if (withdrawn()) {
+      return false;
+    }
     log.info('隐私政策同意并初始化完成');
     return true;
+  }
+
+  async function withdrawConsent(): Promise<void> {
+    consentRound += 1;
+    setConsent(false);
+    stopNetworkWatch?.();
+    if (state.requiresInitialPhoneLogin && latestRecord.id === null) {
+      setState({ requiresInitialPhoneLogin: false });
+    }
+    await deps.consent.clear();
   }
 
   function requireCurrentId(message: string): UserId {
@@ -596,8 +669,8 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     backlogStarted = false;
     account.setCurrentUser(null, '');
     // The account is gone on the server: from here the deletion has happened, whatever the
-    // device does. The mark goes in first, so that a wipe that fails is done at the next start
-    // (a wipe that succeeds clears the mark with the rest of the store).
+    // device does. The mark goes in first, so that a wipe that fails is done at the next start;
+    // the wipe removes it only once the store, the works records and the pictures are all cleared.
     await markLocalWipePending();
     await wipeLocalRecords('注销后清理本地数据失败，将在下次启动时重试:');
     deps.resetToInitialHome();
@@ -622,17 +695,38 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
     }
   }
 
-  /** A wipe owed by an account deletion of an earlier run, done before the store is read. */
-  async function finishPendingWipe(): Promise<void> {
-    let pending: string | null = null;
+  async function readWipeMark(): Promise<string | null> {
     try {
-      pending = await deps.storage.getItem(STORAGE_KEYS.PENDING_LOCAL_WIPE);
+      return await deps.storage.getItem(STORAGE_KEYS.PENDING_LOCAL_WIPE);
     } catch (error) {
       log.warn('读取待清理标记失败:', error);
+      return null;
     }
-    if (pending !== null) {
-      log.info('上次注销账户的本地数据尚未清理，现在清理');
-      await wipeLocalRecords('重试清理本地数据失败:');
+  }
+
+  /**
+   * A wipe owed by an account deletion (of an earlier run, or of this one when it failed), done
+   * before the store is read and before a new consent is stored. Answers whether it is still owed.
+   */
+  async function finishPendingWipe(): Promise<boolean> {
+    if ((await readWipeMark()) === null) {
+      return false;
+    }
+    log.info('上次注销账户的本地数据尚未清理，现在清理');
+    await wipeLocalRecords('重试清理本地数据失败:');
+    return (await readWipeMark()) !== null;
+  }
+
+  /**
+   * Consent is given again while the old wipe still fails: from here the device holds the new
+   * consent's data, which a later retry of the old wipe would take with it, so it is dropped.
+   */
+  async function giveUpOwedWipe(): Promise<void> {
+    log.warn('注销账户后的本地数据仍未清理干净；已重新同意隐私政策，不再重试，以免清除新数据');
+    try {
+      await deps.storage.removeItem(STORAGE_KEYS.PENDING_LOCAL_WIPE);
+    } catch (error) {
+      log.warn('移除待清理标记失败:', error);
     }
   }
 
@@ -649,6 +743,7 @@ export function createUserSession(deps: UserSessionDeps): UserSession {
       return loadStarted;
     },
     agreePrivacyAndInit,
+    withdrawConsent,
     login,
     logout,
     updateNickname,

@@ -24,6 +24,7 @@ export function createUserSessionDeps(): UserSessionDeps {
     storage: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
     },
     consent: privacyConsent,
     account: {

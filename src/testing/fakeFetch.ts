@@ -87,7 +87,7 @@ export interface ServerCall {
   body: unknown;
 }
 
-/** A route of a routed fetch: answers the JSON body (status 200) or a full reply. */
+/** A route of a routed fetch: answers the JSON body (status 200) or a full reply, or a promise of either. */
 export type FakeRoute = (call: ServerCall) => unknown | { status: number; body: unknown };
 
 function isFullReply(value: unknown): value is { status: number; body: unknown } {
@@ -108,7 +108,9 @@ export function installRoutedFetch(routes: Record<string, FakeRoute>) {
     const call = { method: (init.method ?? 'GET').toUpperCase(), path: url.pathname.replace(/^\/api/, ''), body };
     calls.push(call);
     const key = Object.keys(routes).find((pattern) => new RegExp(`^${pattern}$`).test(call.path));
-    const answer = key ? routes[key](call) : { status: 404, body: { code: '404', reason: 'no route' } };
+    const answer: unknown = await (key
+      ? routes[key](call)
+      : { status: 404, body: { code: '404', reason: 'no route' } });
     return fakeResponse(isFullReply(answer) ? answer : { status: 200, body: answer });
   }) as typeof fetch;
   return {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 
 import { UserContext, type UserContextValue } from '../contexts/UserContext';
+import { privacyConsent } from '../services/privacyConsent';
 import { createDefaultUserRecord } from '../services/userRecord';
 
 /**
@@ -15,6 +16,8 @@ export function createFakeUserContext(initial: Partial<UserContextValue> = {}) {
     hasAgreedPrivacy: false,
     requiresInitialPhoneLogin: false,
     agreePrivacyAndInit: jest.fn(async () => true),
+    // As the real one: the stored consent goes.
+    withdrawConsent: jest.fn(() => privacyConsent.clear()),
     login: jest.fn(async () => true),
     logout: jest.fn(async () => undefined),
     updateNickname: jest.fn(async () => undefined),

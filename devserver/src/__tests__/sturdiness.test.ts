@@ -5,7 +5,7 @@ import { connect as tcpConnect } from 'node:net';
 import WebSocket from 'ws';
 
 import { cachedPicture, MAX_PICTURE_SIDE } from '../png';
-import { RAW_BODY_LIMIT, RequestLog } from '../requestLog';
+import { entryBytes, RAW_BODY_LIMIT, RequestLog } from '../requestLog';
 import type { DevServer } from '../server';
 
 import { JSON_HEADERS, socketSignature } from './requests';
@@ -187,5 +187,22 @@ describe('the request log', () => {
       [4, '/4'],
       [5, '/5'],
     ]);
+  });
+
+  it('keeps the newest entries within its byte budget, and always the newest one', () => {
+    const log = new RequestLog(3000, 1024 * 1024);
+    const body = 'b'.repeat(RAW_BODY_LIMIT);
+    for (let i = 1; i <= 20; i += 1) {
+      log.record({ method: 'POST', path: `/${i}`, query: {}, headers: {}, body: undefined, rawBody: body });
+    }
+    const kept = log.list();
+    expect(kept.length).toBeGreaterThan(3);
+    expect(kept.length).toBeLessThan(20);
+    expect(kept.reduce((sum, entry) => sum + entryBytes(entry), 0)).toBeLessThanOrEqual(1024 * 1024);
+    expect(kept.map((entry) => entry.seq)).toEqual(Array.from({ length: kept.length }, (_, i) => 21 - kept.length + i));
+
+    const tiny = new RequestLog(3000, 10);
+    tiny.record({ method: 'POST', path: '/big', query: {}, headers: {}, body: undefined, rawBody: body });
+    expect(tiny.list().map((entry) => entry.path)).toEqual(['/big']);
   });
 });

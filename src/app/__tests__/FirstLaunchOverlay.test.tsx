@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, Modal } from 'react-native';
 
 import type { UserContextValue } from '../../contexts/UserContext';
 import { appExit } from '../../framework/appExit';
+import { performBackAction } from '../../navigation/backAction';
 import { openRequiredInitialPhoneLogin } from '../../navigation/rootNavigation';
 import { readAccountRequestTimeoutSetting } from '../../services/api';
 import { createDefaultUserRecord } from '../../services/userRecord';
@@ -170,6 +171,53 @@ describe('declining', () => {
     fireEvent.press(screen.getByText('暂不使用'));
     await settle();
     expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('a decline while agree waits for the registration ends the wait, and that agree stores no consent', async () => {
+    let finish: (value: boolean) => void = () => undefined;
+    const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { userContext: user } = await renderOverlay({ user: { agreePrivacyAndInit } });
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+    fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    expect(user.get().withdrawConsent).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // The agree is over: its button takes taps again once the app is back.
+    expect(screen.getByTestId('privacy-agree')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: false }),
+    );
+
+    // The phone's exit leaves the script running: the registration answers after the decline.
+    await act(async () => finish(true));
+    await settle();
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBeNull();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
+  });
+
+  it('the back key while agree runs neither declines nor ends the app, and the agree goes through', async () => {
+    let finish: (value: boolean) => void = () => undefined;
+    const agreePrivacyAndInit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { userContext: user } = await renderOverlay({ user: { agreePrivacyAndInit } });
+    fireEvent.press(screen.getByText('同意并继续'));
+    await settle();
+
+    // The phone gives the key to the dialog's window; the web build's Back asks the open dialogs.
+    const consentWindow = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(consentWindow).toHaveLength(1);
+    act(() => consentWindow[0].props.onRequestClose());
+    expect(performBackAction()).toBe('dialog');
+    await settle();
+    expect(user.get().withdrawConsent).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+
+    user.set({ hasAgreedPrivacy: true });
+    await act(async () => finish(true));
+    await waitFor(() => expect(screen.queryByText('隐私保护')).toBeNull());
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBe('true');
   });
 
   it('still ends the app when the consent cannot be removed', async () => {

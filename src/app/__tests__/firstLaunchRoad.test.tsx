@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useUser } from '../../contexts/UserContext';
+import { appExit } from '../../framework/appExit';
 import { resetPrivacySdksForTesting } from '../../services/analytics';
 import { installRoutedFetch } from '../../testing/fakeFetch';
 import { renderInApp } from '../../testing/renderScreen';
@@ -14,13 +15,13 @@ jest.setTimeout(20000);
 
 const GATED = ['/users/createAndUpd', '/users/loginUser', '/function-clicks/create', '/client-logs/uploadLog'];
 
-function serverWithAccount(id = 501) {
+/** The account server; a registration answers only once `registrationHeld` (when given) settles. */
+function serverWithAccount(id = 501, registrationHeld?: Promise<void>) {
   return installRoutedFetch({
-    '/users/createAndUpd': (call) => ({
-      id,
-      registerUuid: (call.body as { registerUuid: string }).registerUuid,
-      label: 'new',
-    }),
+    '/users/createAndUpd': async (call) => {
+      await registrationHeld;
+      return { id, registerUuid: (call.body as { registerUuid: string }).registerUuid, label: 'new' };
+    },
     '/users/loginUser': (call) => ({
       id: (call.body as { id: number }).id,
       nickName: '回来了',
@@ -93,6 +94,40 @@ describe('the first launch road', () => {
     expect(server.callsTo('/function-clicks/create').map((call) => call.body)).toEqual([
       { clickFrom: '打开App', user: { id: 501 } },
     ]);
+  });
+
+  it('a decline while agree waits for the registration keeps nothing of it, and the next start asks again', async () => {
+    server.restore();
+    let answer: () => void = () => undefined;
+    server = serverWithAccount(501, new Promise<void>((resolve) => (answer = resolve)));
+    const first = await renderInApp(<AppContent />);
+    await runFor(3000);
+    fireEvent.press(screen.getByText('同意并继续'));
+    await runFor(1000);
+    expect(server.callsTo('/users/createAndUpd')).toHaveLength(1);
+    fireEvent.press(screen.getByText('暂不使用'));
+    await runFor(100);
+    expect(appExit.exitApp).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBeNull();
+
+    // The exit leaves the script running, as on the phone: the registration answers now.
+    answer();
+    await runFor(5000);
+    expect(await AsyncStorage.getItem('privacyAgreed')).toBeNull();
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(server.callsTo('/function-clicks/create')).toHaveLength(0);
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+
+    const left = Object.fromEntries(
+      (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([key, value]) => [key, value ?? '']),
+    );
+    first.unmount();
+    await renderInApp(<AppContent />, { stored: left });
+    await runFor(3000);
+    expect(screen.getByText('隐私保护')).toBeTruthy();
+    expect(screen.getByTestId('first-launch-mask')).toBeTruthy();
+    expect(server.callsTo('/users/loginUser')).toHaveLength(0);
+    expect(server.callsTo('/users/createAndUpd')).toHaveLength(1);
   });
 
   it('with consent and a stored account logs in by its id and reports the opening once', async () => {

@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 466 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 468 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(466);
+    expect(zhLeaves.size).toBe(468);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -50,7 +50,7 @@ describe('the two translation tables', () => {
       ['settings', 75],
       ['permission', 24],
       ['feedback', 11],
-      ['app', 23],
+      ['app', 25],
       ['push', 13],
     ]);
 

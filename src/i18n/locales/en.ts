@@ -560,6 +560,11 @@ export const en: TranslationTable = {
       title: 'Something went wrong',
       description: 'The issue has been reported. You can try reopening this page.',
     },
+    // A later screen whose code did not arrive.
+    screenLoad: {
+      title: "This page couldn't load",
+      hint: 'Check your connection and try again',
+    },
     web: {
       exitedTitle: 'Taleqino has closed',
       exitedHint: 'Reload the page to open it again',

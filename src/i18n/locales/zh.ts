@@ -556,6 +556,11 @@ export const zh = {
       title: '应用遇到问题',
       description: '问题日志已提交，你可以尝试重新打开当前页面。',
     },
+    // A later screen whose code did not arrive.
+    screenLoad: {
+      title: '页面加载失败',
+      hint: '请检查网络连接后重试',
+    },
     // The web build's own layers, in place of the system's exit and package installer.
     web: {
       exitedTitle: 'Taleqino 已退出',

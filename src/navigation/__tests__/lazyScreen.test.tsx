@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -57,6 +58,80 @@ describe('a screen that loads on first use', () => {
     draw(<Screen label="again" />);
     expect(await screen.findByTestId('loaded')).toHaveTextContent('again');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  function failingOnce() {
+    return jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('Loading module later.js failed.'))
+      .mockResolvedValue(Loaded);
+  }
+
+  it('shows its own retry, and a retry that loads draws the screen with its props', async () => {
+    const load = failingOnce();
+    const Screen = lazyScreen(load);
+    draw(<Screen label="settings" />);
+    expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+    expect(screen.getByText('页面加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('screen-load-back')).toBeNull();
+
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('settings');
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads afresh at the next visit after a failed one', async () => {
+    const load = failingOnce();
+    const Screen = lazyScreen(load);
+    const first = draw(<Screen label="first" />);
+    expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+    first.unmount();
+
+    draw(<Screen label="second" />);
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('second');
+  });
+
+  it('one that stays mounted when left (a tab) loads again when it is next shown, and offers the way back', async () => {
+    const focusListeners = new Set<() => void>();
+    const navigation = {
+      canGoBack: () => true,
+      goBack: jest.fn(),
+      addListener: (event: string, listener: () => void) => {
+        if (event === 'focus') focusListeners.add(listener);
+        return () => focusListeners.delete(listener);
+      },
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    const load = failingOnce();
+    const Screen = lazyScreen(load);
+    draw(
+      <NavigationContext.Provider value={navigation}>
+        <Screen label="works" />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(await screen.findByText('返回'));
+    expect(navigation!.goBack).toHaveBeenCalledTimes(1);
+
+    act(() => focusListeners.forEach((listener) => listener()));
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('works');
+    expect(focusListeners.size).toBe(0);
+  });
+
+  it('a retry that fails again shows the retry again, and the one after can still load', async () => {
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    draw(<Screen label="third" />);
+    fireEvent.press(await screen.findByText('重试'));
+    expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('third');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });
 

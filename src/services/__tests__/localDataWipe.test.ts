@@ -137,7 +137,8 @@ describe('local data wipe', () => {
   });
 
   it('rejects when the store clear fails', async () => {
-    (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('store locked'));
+    await AsyncStorage.setItem('userData', '{}');
+    (AsyncStorage.multiRemove as jest.Mock).mockRejectedValueOnce(new Error('store locked'));
     await expect(clearAllLocalRecords()).rejects.toThrow('store locked');
   });
 
@@ -151,5 +152,74 @@ describe('local data wipe', () => {
     } finally {
       net.restore();
     }
+  });
+});
+
+describe('the pending-wipe mark', () => {
+  const MARK = 'PENDING_LOCAL_WIPE';
+  const goodRecords = {
+    getAllKeys: async () => ['GRAPHIC_WORK:work-1'],
+    multiRemove: async () => undefined,
+  } as unknown as WorksKeyValueStore;
+  const brokenRecords = {
+    getAllKeys: async () => ['GRAPHIC_WORK:work-1'],
+    multiRemove: async () => Promise.reject(new Error('database closed')),
+  } as unknown as WorksKeyValueStore;
+  const brokenFiles = () =>
+    ({ ...fileSystem, documentDirectory: DOC, list: async () => Promise.reject(new Error('io')) }) as FileSystemLayer;
+  const brokenCrashLogs = () => {
+    modules.NativeCrashHandlerModule = {
+      getPendingCrashLogs: async () => Promise.reject(new Error('native down')),
+      clearCrashLogs: async () => true,
+    };
+  };
+
+  it.each([
+    { failing: 'nothing', arrange: () => undefined, files: () => fileSystem, records: goodRecords, markStays: false },
+    {
+      failing: 'the works records',
+      arrange: () => undefined,
+      files: () => fileSystem,
+      records: brokenRecords,
+      markStays: true,
+    },
+    {
+      failing: 'the picture files',
+      arrange: () => undefined,
+      files: brokenFiles,
+      records: goodRecords,
+      markStays: true,
+    },
+    {
+      failing: 'the crash-log module',
+      arrange: brokenCrashLogs,
+      files: () => fileSystem,
+      records: goodRecords,
+      markStays: false,
+    },
+  ])('with $failing failing, the rest of the store is cleared; the mark stays: $markStays', async (row) => {
+    await seedDevice();
+    await AsyncStorage.setItem(MARK, '1');
+    row.arrange();
+    const wipe = clearAllLocalRecords(row.files(), row.records);
+    if (row.records === brokenRecords) {
+      await expect(wipe).rejects.toThrow('database closed');
+    } else {
+      await expect(wipe).resolves.toBeUndefined();
+    }
+    expect(await AsyncStorage.getAllKeys()).toEqual(row.markStays ? [MARK] : []);
+  });
+
+  it('a failed picture wipe is done by the next wipe, which then removes the mark', async () => {
+    await seedDevice();
+    await AsyncStorage.setItem(MARK, '1');
+    await clearAllLocalRecords(brokenFiles());
+    expect(await fileSystem.exists(`${DOC}taleqino-save-1.png`)).toBe(true);
+    expect(await AsyncStorage.getItem(MARK)).toBe('1');
+
+    await clearAllLocalRecords();
+    expect(await fileSystem.exists(`${DOC}taleqino-save-1.png`)).toBe(false);
+    expect(await fileSystem.exists(`${DOC}graphic-works/`)).toBe(false);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

@@ -60,6 +60,7 @@ function setup(options: { stored?: Record<string, string>; phoneChannel?: boolea
     querySystemParamsOnce: jest.fn(async () => ({})),
     uploadPendingNativeCrashLogs: jest.fn(async (): Promise<boolean> => true),
     requiresInitialPhoneLoginForCurrentChannel: jest.fn(() => options.phoneChannel === true),
+    // As the real wipe: everything goes, the pending-wipe mark last.
     clearAllLocalRecords: jest.fn(async () => {
       store.clear();
       consent.forget();
@@ -293,6 +294,133 @@ describe('consent', () => {
   });
 });
 
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('a decline while the agree is under way', () => {
+  type Context = ReturnType<typeof setup>;
+  /** Holds one step of the agree until the test lets it go. */
+  const holds: [string, (context: Context, gate: Promise<void>) => void][] = [
+    [
+      'the consent write',
+      ({ deps, store }, gate) =>
+        deps.storage.setItem.mockImplementationOnce(async (key: string, value: string) => {
+          await gate;
+          store.set(key, value);
+        }),
+    ],
+    [
+      'the analytics start',
+      ({ deps }, gate) =>
+        deps.analytics.initializePrivacySdks.mockImplementationOnce(async () =>
+          gate.then(() => ({ umeng: false, bytedance: false })),
+        ),
+    ],
+    [
+      'the network read',
+      ({ deps }, gate) =>
+        deps.network.fetch.mockImplementationOnce(async () =>
+          gate.then(() => ({ isConnected: true, isInternetReachable: true })),
+        ),
+    ],
+    [
+      'the registration',
+      ({ deps }, gate) =>
+        deps.account.createAndUpdateUser.mockImplementationOnce(async () =>
+          gate.then(() => ({ id: 101, registerUuid: 'device-1', label: 'L1' })),
+        ),
+    ],
+    [
+      'the write of the new record',
+      ({ deps, store }, gate) => {
+        const write = deps.storage.setItem.getMockImplementation()!;
+        deps.storage.setItem.mockImplementation(async (key: string, value: string) => {
+          if (key === 'userData') await gate;
+          return write(key, value);
+        });
+        store.delete('userData');
+      },
+    ],
+  ];
+
+  it.each(holds)(
+    'declined during %s: no consent, no account record, and the next start asks again',
+    async (_step, hold) => {
+      const context = setup();
+      const { session, deps, store } = context;
+      await session.loadUserData();
+      const gate = deferred();
+      hold(context, gate.promise);
+
+      const agreeing = session.agreePrivacyAndInit();
+      await flush();
+      const withdrawing = session.withdrawConsent();
+      expect(session.getState().hasAgreedPrivacy).toBe(false);
+      gate.resolve();
+      await withdrawing;
+      await expect(agreeing).resolves.toBe(false);
+      await flush();
+
+      expect(store.has('privacyAgreed')).toBe(false);
+      expect(store.has('userData')).toBe(false);
+      expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, userData: { id: null } });
+      // The current user pair ends without the dropped account, if it was set at all.
+      expect(deps.account.setCurrentUser.mock.calls.at(-1) ?? [null, '']).toEqual([null, '']);
+      expect(deps.analytics.trackEvent).not.toHaveBeenCalledWith('user_register');
+
+      // The next start, over what this one left, waits for consent and sends nothing.
+      const next = setup({ stored: Object.fromEntries(store) });
+      await next.session.loadUserData();
+      expect(next.session.getState()).toMatchObject({ hasAgreedPrivacy: false, isLoading: false });
+      expect(next.serverCalls()).toBe(0);
+    },
+  );
+
+  it('an agree after the decline registers afresh instead of joining the dropped registration', async () => {
+    const { session, deps, store } = setup();
+    await session.loadUserData();
+    const first = deferred();
+    deps.account.createAndUpdateUser.mockImplementationOnce(async () =>
+      first.promise.then(() => ({ id: 101, registerUuid: 'device-1' })),
+    );
+    const dropped = session.agreePrivacyAndInit();
+    await flush();
+    await session.withdrawConsent();
+
+    deps.account.createAndUpdateUser.mockResolvedValueOnce({ id: 102, registerUuid: 'device-1' });
+    await expect(session.agreePrivacyAndInit()).resolves.toBe(true);
+    first.resolve();
+    await expect(dropped).resolves.toBe(false);
+    expect(deps.account.createAndUpdateUser).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(store.get('userData')!)).toMatchObject({ id: 102 });
+    expect(store.get('privacyAgreed')).toBe('true');
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: true, userData: { id: 102 } });
+  });
+
+  it('an offline agree declined afterwards registers nothing when the network returns', async () => {
+    const { session, deps, announceNetwork, networkListeners } = setup({ online: false });
+    await session.loadUserData();
+    await session.agreePrivacyAndInit();
+    await session.withdrawConsent();
+    expect(networkListeners.size).toBe(0);
+    announceNetwork({ isConnected: true, isInternetReachable: true });
+    await flush();
+    expect(deps.account.createAndUpdateUser).not.toHaveBeenCalled();
+  });
+
+  it('a decline on a phone-login channel clears the required login it had set', async () => {
+    const { session } = setup({ phoneChannel: true });
+    await session.loadUserData();
+    await session.agreePrivacyAndInit();
+    expect(session.getState().requiresInitialPhoneLogin).toBe(true);
+    await session.withdrawConsent();
+    expect(session.getState()).toMatchObject({ requiresInitialPhoneLogin: false, hasAgreedPrivacy: false });
+  });
+});
+
 describe('phone login and binding', () => {
   it('an SMS login without a server nickname names the user after the last four characters', async () => {
     const { session, deps } = setup({ stored: CONSENT, phoneChannel: true });
@@ -476,6 +604,57 @@ describe('account deletion', () => {
     // The deleted account is not logged in again: consent is asked afresh.
     expect(deps.account.loginUserById).not.toHaveBeenCalled();
     expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, userData: { id: null } });
+  });
+
+  /** A wipe that leaves part of the device as it was: the mark stays, as the real wipe leaves it. */
+  const failingWipe = (store: Store) => async () => {
+    for (const key of [...store.keys()]) {
+      if (key !== 'PENDING_LOCAL_WIPE') store.delete(key);
+    }
+  };
+
+  it('a wipe still owed after the retry at start asks for consent afresh, whatever the store holds', async () => {
+    const { session, deps, store } = setup({
+      stored: { ...CONSENT, userData: storedUser({ id: 7, registerUuid: 'r7' }), PENDING_LOCAL_WIPE: '1' },
+    });
+    // The pictures stay: the store's keys, the consent included, are still there.
+    deps.clearAllLocalRecords.mockImplementationOnce(async () => undefined);
+    await session.loadUserData();
+    expect(store.get('PENDING_LOCAL_WIPE')).toBe('1');
+    expect(deps.account.loginUserById).not.toHaveBeenCalled();
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: false, isLoading: false, userData: { id: null } });
+  });
+
+  it('after a wipe that failed at deletion, agreeing again tries it once more before storing consent', async () => {
+    const { session, deps, store } = await signedIn({ id: 7, registerUuid: 'r7' });
+    deps.clearAllLocalRecords.mockImplementationOnce(failingWipe(store));
+    await session.logout();
+    expect(store.get('PENDING_LOCAL_WIPE')).toBe('1');
+
+    await session.agreePrivacyAndInit();
+    expect(deps.clearAllLocalRecords).toHaveBeenCalledTimes(2);
+    expect(deps.clearAllLocalRecords.mock.invocationCallOrder[1]).toBeLessThan(
+      deps.storage.setItem.mock.invocationCallOrder[
+        deps.storage.setItem.mock.calls.findLastIndex(([key]) => key === 'privacyAgreed')
+      ],
+    );
+    expect(store.has('PENDING_LOCAL_WIPE')).toBe(false);
+    expect(store.get('privacyAgreed')).toBe('true');
+  });
+
+  it('when the retry fails again, the new consent drops the mark, so no later start wipes the new account', async () => {
+    const { session, deps, store, lines } = await signedIn({ id: 7, registerUuid: 'r7' });
+    deps.clearAllLocalRecords.mockImplementationOnce(failingWipe(store)).mockImplementationOnce(failingWipe(store));
+    await session.logout();
+    await session.agreePrivacyAndInit();
+    expect(store.has('PENDING_LOCAL_WIPE')).toBe(false);
+    expect(session.getState()).toMatchObject({ hasAgreedPrivacy: true, userData: { id: 101 } });
+    expect(lines.some((line) => line.level === 'warn' && line.message.includes('不再重试'))).toBe(true);
+
+    const next = setup({ stored: Object.fromEntries(store) });
+    await next.session.loadUserData();
+    expect(next.deps.clearAllLocalRecords).not.toHaveBeenCalled();
+    expect(next.session.getState().userData.id).toBe(101);
   });
 
   it('a start without an owed wipe wipes nothing', async () => {
