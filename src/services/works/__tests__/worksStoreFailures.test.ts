@@ -4,11 +4,11 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import { fileSystem } from '../../../framework/fileSystem';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { smallWork } from '../../../testing/workFixtures';
-import { getGraphicGenerationFailureMessage } from '../../aiFailureTexts';
 import type { GraphicCreationImageRequest } from '../../aiImageTask';
 import { createCreationRun } from '../../creationRun';
 import type { GraphicWork } from '../../generatedWorks';
 import { readImageUriAsBase64 } from '../../imageIO';
+import { getWorkPageFailureMessage } from '../pageFailureText';
 import { getWorksStorageErrorKey, workRecordKey } from '../workRecords';
 import { createWorksFiles, type WorksFiles } from '../worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from '../worksKeyValueStore.types';
@@ -278,7 +278,7 @@ const statuses = (item: GraphicWork | undefined) => item?.pages.map((page) => pa
 const shown = (item: GraphicWork | undefined) =>
   item?.pages.map((page) =>
     page.status === 'failed'
-      ? getGraphicGenerationFailureMessage(page.errorMessage, 'result.pageFailureHint', (key) => key)
+      ? getWorkPageFailureMessage(page.errorMessage, 'result.pageFailureHint', (key) => key)
       : page.status,
   );
 const picturesOf = (workId: string) =>
@@ -593,10 +593,12 @@ describe('the text of a page whose picture could not be kept', () => {
     // Stored by a picture write before such failures were told apart.
     ['The quota has been exceeded.', FULL_TEXT],
     ['database or disk is full (code 13 SQLITE_FULL)', FULL_TEXT],
-    // A service's own word about a quota is not a full phone.
+    // A service's own word about a quota is not a full phone: it goes through the AI rule.
     ['AI_TASK_FAILED:模型额度已用完', '模型额度已用完'],
-    ['AI_TASK_FAILED:quota of the model used up', 'result.pageFailureHint'],
+    ['AI_TASK_FAILED:quota of the model used up', 'quota of the model used up'],
+    ['AI task socket timeout', 'common.generationTimeout'],
+    ['AI task result is not a picture', 'result.pageFailureHint'],
   ])('%p reads %p', (stored, text) => {
-    expect(getGraphicGenerationFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
+    expect(getWorkPageFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
   });
 });
