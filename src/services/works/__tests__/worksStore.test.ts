@@ -23,6 +23,7 @@ const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const FOLDER = `${memory.documentDirectory}graphic-works/`;
 const LEGACY_KEY = 'GRAPHIC_WORKS';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const WEBP = 'data:image/webp;base64,UklGRgAAAABXRUJQVlA4IA==';
 const QUOTA = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
 
 interface Write {
@@ -603,7 +604,7 @@ describe('writes that fail', () => {
       generateImage: async ({ onTaskCreated }) => {
         await onTaskCreated('t-redraw');
         device.failWrites(() => QUOTA);
-        return { taskId: 't-redraw', resultImageUri: 'data:image/webp;base64,UklGR' };
+        return { taskId: 't-redraw', resultImageUri: WEBP };
       },
     });
     await expect(redraw).rejects.toBeInstanceOf(WorksStorageError);
@@ -860,10 +861,7 @@ describe('storing pictures', () => {
     const { store } = makeStore();
     await consenting(store);
     const id = await store.startProcessingWork(['a', 'b'], [], []);
-    await Promise.all([
-      store.completeProcessingPage(id, 0, PNG),
-      store.completeProcessingPage(id, 0, 'data:image/webp;base64,UklGR'),
-    ]);
+    await Promise.all([store.completeProcessingPage(id, 0, PNG), store.completeProcessingPage(id, 0, WEBP)]);
     expect(filesInFolder()).toEqual([`${id}_0.png`]);
   });
 
@@ -931,7 +929,7 @@ describe('storing pictures', () => {
       generateImage: async ({ onTaskCreated, onProgress }) => {
         await onTaskCreated('t-redraw');
         onProgress(30);
-        return { taskId: 't-redraw', resultImageUri: 'data:image/webp;base64,UklGR' };
+        return { taskId: 't-redraw', resultImageUri: WEBP };
       },
     });
     expect(done).toBe(true);
