@@ -7,7 +7,7 @@ function setUp(answer: (path: string) => Promise<{ uri: string; status: number }
   const files = {
     cacheDirectory: 'file:///cache/',
     downloadImage: jest.fn(async (_url: string, path: string) => answer(path)),
-    remove: jest.fn(async () => undefined),
+    remove: jest.fn(async (_path: string, _options?: { idempotent?: boolean }) => undefined),
   } satisfies Pick<FileSystemLayer, 'cacheDirectory' | 'downloadImage' | 'remove'>;
   return { files, check: createPortraitPictureCheck({ files, now: () => 5 }) };
 }
@@ -61,7 +61,7 @@ describe('checking a portrait before it counts as drawn', () => {
     expect(new Set(paths).size).toBe(2);
     answers.forEach((answer) => answer());
     await both;
-    expect(files.remove.mock.calls.map(([path]) => path as unknown as string).sort()).toEqual([...paths].sort());
+    expect(files.remove.mock.calls.map(([path]) => path).sort()).toEqual([...paths].sort());
   });
 
   it.each<[string, () => Promise<{ uri: string; status: number }>, string]>([
