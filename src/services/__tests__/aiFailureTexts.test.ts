@@ -44,7 +44,7 @@ const CASES: [string, unknown, Expected][] = [
   ['an empty description', new Error('Graphic creation description is empty'), 'fallback'],
   ['a result that is no picture', new Error(NOT_A_PICTURE_MESSAGE), 'fallback'],
   ['a portrait address that answers an error', new Error('AI task result download failed: 404'), 'fallback'],
-  ['a result of a kind the client refuses', 'AI_TASK_FAILED: AI task result is not an accepted picture', 'fallback'],
+  ['a result of a kind the client refuses', `AI_TASK_FAILED: ${NOT_A_PICTURE_MESSAGE}`, 'fallback'],
   // 6: the service's own failure text, whatever it says
   [
     'a task failed with the service text',
