@@ -189,7 +189,7 @@ test('a page whose picture address answers an HTML page fails with the page text
   );
   await expect.poll(async () => (await readWorkRecord(page, workId))?.status).toBe('completed');
   const work = await readWorkRecord(page, workId);
-  expect(work?.pages[0]).toMatchObject({ status: 'failed', errorMessage: 'Downloaded file is not a picture' });
+  expect(work?.pages[0]).toMatchObject({ status: 'failed', errorMessage: 'AI task result is not a picture' });
   expect(work?.pages[0].imageUri).toBeUndefined();
   // Only the drawn pages have files: nothing of the HTML page was kept.
   const files = await webWorkFiles(page, workId);

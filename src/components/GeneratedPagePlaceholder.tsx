@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../contexts/ThemeContext';
 import { Icon } from '../framework/icons';
 import { useTranslation } from '../i18n';
-import { getGraphicGenerationFailureMessage, looseTranslation } from '../services/aiFailureTexts';
+import { looseTranslation } from '../services/aiFailureTexts';
 import type { GeneratedWorkPage } from '../services/generatedWorks';
+import { getWorkPageFailureMessage } from '../services/works/pageFailureText';
 
 import { GeneratedPageProgress } from './GeneratedPageProgress';
 
@@ -25,11 +26,7 @@ function PagePlaceholder({ page }: GeneratedPagePlaceholderProps) {
           <Icon name="alert-circle-outline" size={30} color={colors.pageFailure} />
           <Text style={[styles.title, { color: colors.pageFailure }]}>{t('result.pageFailed')}</Text>
           <Text style={[styles.hint, { color: colors.pageFailureHint }]} testID="generated-page-failure-hint">
-            {getGraphicGenerationFailureMessage(
-              page.errorMessage ?? '',
-              t('result.pageFailureHint'),
-              looseTranslation(t),
-            )}
+            {getWorkPageFailureMessage(page.errorMessage ?? '', t('result.pageFailureHint'), looseTranslation(t))}
           </Text>
         </View>
       ) : (

@@ -58,3 +58,27 @@ export function imageTypeOfBytes(bytes: Uint8Array): ImageType | null {
   }
   return null;
 }
+
+// The major brands of a HEIF file's "ftyp" box: what phone cameras write as HEIC.
+const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].map(ASCII);
+
+function isHeifBytes(bytes: Uint8Array): boolean {
+  return startsWith(bytes, 4, ASCII('ftyp')) && HEIF_BRANDS.some((brand) => startsWith(bytes, 8, brand));
+}
+
+const DATA_URI = /^data:[^;,]+;base64,/i;
+
+/** The base64 text of a "data:" URI with a base64 header, or null for any other URI. */
+export function base64OfDataUri(uri: string): string | null {
+  const header = DATA_URI.exec(uri);
+  return header ? uri.slice(header[0].length) : null;
+}
+
+/**
+ * Whether base64 text begins as a picture that may be kept: a PNG, JPEG, GIF or WebP, or a
+ * HEIF (a phone camera's HEIC, which the works folder keeps under its own extension).
+ */
+export function isPictureBase64(base64: string): boolean {
+  const head = leadingBytesOfBase64(base64, 4);
+  return imageTypeOfBytes(head) !== null || isHeifBytes(head);
+}

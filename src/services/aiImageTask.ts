@@ -5,6 +5,7 @@ import { CHAT_SECRET_KEY } from '../config/config';
 import { SETTINGS, stripTrailingSlashes } from '../config/settings';
 import { isRecord } from '../framework/guards';
 import { describeLength, logger } from '../framework/logger';
+import { NOT_A_PICTURE_MESSAGE } from '../framework/notAPicture';
 
 import { AI_TASK_FAILED_PREFIX } from './aiFailureTexts';
 import { readImageUriAsBase64 } from './imageIO';
@@ -187,7 +188,7 @@ export function toImageUri(text: string): string {
   if (base64 !== null) {
     return `data:image/png;base64,${base64}`;
   }
-  throw new Error(`${AI_TASK_FAILED_PREFIX} AI task result is not an accepted picture`);
+  throw new Error(`${AI_TASK_FAILED_PREFIX} ${NOT_A_PICTURE_MESSAGE}`);
 }
 
 /** The whole number a progress text begins with, or the number itself. */

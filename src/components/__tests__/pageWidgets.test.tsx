@@ -66,9 +66,19 @@ describe('the placeholder of a page without picture', () => {
       '模型繁忙，请稍后再试',
     ],
     [
-      'a technical reason: the fallback hint',
+      'a refused picture download: its own text',
       { status: 'failed', errorMessage: 'Work image download failed: 404' },
+      'Work image download failed: 404',
+    ],
+    [
+      'a picture that is none: the fallback hint',
+      { status: 'failed', errorMessage: 'AI task result is not a picture' },
       '可以修改本页内容后重新生成，其他页面不受影响',
+    ],
+    [
+      'a page whose end could not be stored: the storage text',
+      { status: 'failed', errorMessage: 'Works storage is full' },
+      '手机存储空间已满，作品未能保存。请清理空间后重试',
     ],
   ])('a failed page, %s', async (_label, patch, hint) => {
     await renderScreen(<GeneratedPagePlaceholder page={page(patch)} />);

@@ -186,7 +186,7 @@ describe('the service picture', () => {
     'AA=A',
     '   ',
   ])('refuses %p for good', (text) => {
-    expect(() => toImageUri(text)).toThrow(/^AI_TASK_FAILED:/);
+    expect(() => toImageUri(text)).toThrow(/^AI_TASK_FAILED: AI task result is not a picture$/);
   });
 });
 

@@ -25,4 +25,5 @@ export {
   WorksStorageError,
   type WorksStorageFailure,
 } from './workRecords';
+export { TaskClientUnavailableError } from './taskClientUnavailable';
 export { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps, type WorksStoreSnapshot } from './worksStore';

@@ -1,4 +1,6 @@
 import type { FileSystemLayer } from '../../framework/fileSystem.types';
+import { isPictureBase64 } from '../../framework/imageType';
+import { NotAPictureError } from '../../framework/notAPicture';
 import type { GraphicGenerationConfig } from '../generatedWorks';
 
 export const WORKS_FOLDER_NAME = 'graphic-works/';
@@ -75,9 +77,18 @@ export function createWorksFiles(deps: WorksFilesDeps): WorksFiles {
     const base = `${dir}${makeSafeFileName(workId)}_${index}${suffix ? `_${makeSafeFileName(suffix)}` : ''}`;
     const data = DATA_URI.exec(sourceUri);
     if (data) {
+      // Checked as a download is: text that is no picture (a service's message taken for its
+      // picture) fails here, before anything is written.
+      if (!isPictureBase64(data[2])) {
+        throw new NotAPictureError();
+      }
       const target = `${base}.${EXTENSIONS[data[1].toLowerCase()] ?? 'jpg'}`;
       await files.writeBase64(target, data[2]);
       return target;
+    }
+    if (/^data:/i.test(sourceUri)) {
+      // Data without a base64 header is no picture the folder can keep.
+      throw new NotAPictureError();
     }
     const target = `${base}.jpg`;
     if (/^https?:\/\//i.test(sourceUri)) {

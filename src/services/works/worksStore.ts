@@ -1,4 +1,3 @@
-import { STORAGE_KEYS } from '../../config/constants';
 import { logger } from '../../framework/logger';
 import { getGraphicGenerationErrorMessage } from '../aiFailureTexts';
 import {
@@ -6,15 +5,18 @@ import {
   DEFAULT_WORK_AUTHOR_KEY,
   DEFAULT_WORK_TITLE_KEY,
   editWorkPageText,
-  normalizeStoredWorks,
   rebuildWorkTaskIds,
   replaceWorkPageText,
   startGeneratedWorkPageRegeneration,
+  summarizeGeneratedWork,
   updateGeneratedWorkPage,
+  type GeneratedWorkPage,
   type GraphicGenerationConfig,
   type GraphicWork,
 } from '../generatedWorks';
 
+import { LegacyWorksList, NOTHING_READ, type LegacyRead } from './legacyWorksList';
+import { TaskClientUnavailableError } from './taskClientUnavailable';
 import {
   compareWorksNewestFirst,
   findWork,
@@ -28,13 +30,16 @@ import { WorkRecordWriter } from './workRecordWriter';
 import type { WorksFiles } from './worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from './worksKeyValueStore.types';
 
-/** Where an unreadable one-key list is kept before it is removed. */
-export const GRAPHIC_WORKS_BACKUP_KEY = STORAGE_KEYS.GRAPHIC_WORKS_BACKUP;
+export { GRAPHIC_WORKS_BACKUP_KEY } from './legacyWorksList';
 export const COMPLETION_BANNER_MS = 3000;
 export const SESSION_GONE_MESSAGE = 'Creation session is no longer available';
 export const INTERRUPTED_TASK_MESSAGE = 'AI task was interrupted before its id was saved';
 /** Waits before the reads that failed at the load are tried again; then they wait for the next start. */
 export const READ_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
+/** The wait before following a page again when the task client could not be loaded: 1 s, doubling up to 10 s. */
+export function taskClientRetryDelayMs(attempt: number): number {
+  return Math.min(1000 * 2 ** attempt, 10_000);
+}
 
 export interface WorksStoreDeps {
   /** Where the works records live. */
@@ -71,9 +76,6 @@ interface Unread {
   keys: string[];
   legacy: boolean;
 }
-
-/** `present`: the old key was read and may go once its works are records; `failed`: read again later. */
-type LegacyRead = { works: GraphicWork[]; present: boolean; failed: boolean };
 
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'AI generation failed';
@@ -129,13 +131,13 @@ function insertNewestFirst(works: readonly GraphicWork[], work: GraphicWork): Gr
  * The works in memory, one record per work in the key-value store, and the works folder.
  * Every change goes through `commitWorks`: the list in memory changes at once, and the
  * records it touched follow through the writer. A reset (consent lost) raises the
- * generation counter and starts a new writer; every step re-reads the counter after each
- * wait and drops stale results.
+ * generation counter and starts a new writer and a new move of the old list; every step
+ * re-reads the counter after each wait and drops stale results. The old one-key list is
+ * `LegacyWorksList`'s: the store hands it what the records say and asks it at deletions.
  */
 export class WorksStore {
   private readonly deps: WorksStoreDeps;
   private readonly now: () => number;
-  private readonly legacyStorage: LegacyWorksStorage;
   private readonly listeners = new Set<() => void>();
   private snapshot: WorksStoreSnapshot = { works: [], completionBannerVisible: false };
   private current: GraphicWork[] = [];
@@ -153,40 +155,29 @@ export class WorksStore {
   private readonly persisted = new Map<string, GraphicWork>();
   /** Works removed in this generation: a late read never brings them back. */
   private readonly removedIds = new Set<string>();
-  /** Works of the one-key list not yet written as records; the key goes when none is left. */
-  private readonly legacyPendingIds = new Set<string>();
-  private legacyPresent = false;
-  /**
-   * Whether the old key may still be on the device: a deletion must then take the work out
-   * of it too, or the next start would move the work back in as not yet moved.
-   */
-  private legacyMayExist = true;
-  /** Deletions from the old list, one after another (each reads, filters and writes it). */
-  private legacyEdits: Promise<void> = Promise.resolve();
-  /**
-   * Works of the old list whose record exists but could not be read: never written over by
-   * the move; looked at again with the next read of the records.
-   */
-  private readonly deferredLegacy = new Map<string, GraphicWork>();
-  private legacyRemoving = false;
+  /** The one-key list of earlier versions and its move into records. */
+  private legacyList: LegacyWorksList;
   private readonly takenOverWorkIds = new Set<string>();
   private readonly inFlightCompletionKeys = new Set<string>();
   /**
    * Pages whose end (picture or failure) could not be stored: failed in memory for the rest
    * of the run, also when a later rollback puts the work back as the device holds it, so no
-   * page spins for a task that has ended. Work id -> image index -> error text.
+   * page spins for a task that has ended; their records keep them as the device last held
+   * them (`recordOf`), so the next start follows them again. Work id -> image index -> text.
    */
   private readonly unsettledPages = new Map<string, Map<number, string>>();
   private readonly storageFailureListeners = new Set<(error: WorksStorageError) => void>();
   /** Works whose background save failure the person has been told of in this run. */
   private readonly toldStorageFailure = new Set<string>();
+  /** Pages waiting to be followed again once the task client can be loaded. */
+  private readonly resumeRetryTimers = new Set<ReturnType<typeof setTimeout>>();
   private lastCreatedAt = 0;
 
   constructor(deps: WorksStoreDeps) {
     this.deps = deps;
     this.now = deps.now ?? Date.now;
-    this.legacyStorage = deps.legacyStorage ?? deps.storage;
     this.writer = this.createWriter();
+    this.legacyList = this.createLegacyList();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -238,7 +229,7 @@ export class WorksStore {
       {
         storage: this.deps.storage,
         now: this.now,
-        workOf: (workId) => this.workById(workId),
+        workOf: (workId) => this.recordOf(workId),
         mayWrite: () => this.isLive(generation),
         onWritten: (workId, work) => this.recordWritten(workId, work),
         onFailed: (workId, work, failure, error) => this.recordFailed(workId, work, failure, error),
@@ -246,6 +237,15 @@ export class WorksStore {
       },
       after,
     );
+  }
+
+  private createLegacyList(after?: Promise<void>): LegacyWorksList {
+    const generation = this.generation;
+    return new LegacyWorksList({
+      storage: this.deps.legacyStorage ?? this.deps.storage,
+      isLive: () => this.isLive(generation),
+      after,
+    });
   }
 
   private reset(): void {
@@ -256,15 +256,14 @@ export class WorksStore {
     // Writes of the old generation are dropped; one under way ends before the new ones start.
     this.writer.abandon();
     this.writer = this.createWriter(this.writer.idle());
+    this.legacyList = this.createLegacyList(this.legacyList.idle());
     if (this.readRetryTimer !== null) clearTimeout(this.readRetryTimer);
     this.readRetryTimer = null;
+    for (const timer of this.resumeRetryTimers) clearTimeout(timer);
+    this.resumeRetryTimers.clear();
     this.setCurrent([]);
     this.persisted.clear();
     this.removedIds.clear();
-    this.legacyPendingIds.clear();
-    this.legacyPresent = false;
-    this.legacyMayExist = true;
-    this.deferredLegacy.clear();
     this.takenOverWorkIds.clear();
     this.inFlightCompletionKeys.clear();
     this.unsettledPages.clear();
@@ -299,6 +298,32 @@ export class WorksStore {
       next = updateGeneratedWorkPage(next, imageIndex, { status: 'failed', errorMessage, progress: 100 });
     }
     return next;
+  }
+
+  /**
+   * A work as its record is written: a page whose end could not be stored goes out as the
+   * device last held it (drawing, with its task id), with the texts memory holds now, so the
+   * next start follows it again whatever other change of the work is written meanwhile.
+   */
+  private recordOf(workId: string): GraphicWork | undefined {
+    const work = this.workById(workId);
+    const marks = this.unsettledPages.get(workId);
+    const device = this.persisted.get(workId);
+    if (!work || !marks || marks.size === 0 || !device) return work;
+    let changed = false;
+    const pages = work.pages.map((page) => {
+      const held = marks.has(page.imageIndex)
+        ? device.pages.find((item) => item.imageIndex === page.imageIndex)
+        : undefined;
+      if (!held) return page;
+      changed = true;
+      const texts: Partial<GeneratedWorkPage> = {};
+      if (page.prompt !== undefined) texts.prompt = page.prompt;
+      if (page.lensDescription !== undefined) texts.lensDescription = page.lensDescription;
+      if (page.imageContent !== undefined) texts.imageContent = page.imageContent;
+      return { ...held, ...texts };
+    });
+    return changed ? summarizeGeneratedWork({ ...work, pages }) : work;
   }
 
   private isLive(generation: number): boolean {
@@ -367,7 +392,7 @@ export class WorksStore {
   private recordWritten(workId: string, work: GraphicWork | undefined): void {
     if (work) this.persisted.set(workId, work);
     else this.persisted.delete(workId);
-    if (this.legacyPendingIds.delete(workId)) this.maybeRemoveLegacyList();
+    this.legacyList.written(workId);
   }
 
   /**
@@ -397,26 +422,6 @@ export class WorksStore {
     );
   }
 
-  private maybeRemoveLegacyList(): void {
-    if (!this.legacyPresent || this.legacyPendingIds.size > 0 || this.legacyRemoving) return;
-    const generation = this.generation;
-    this.legacyRemoving = true;
-    this.legacyStorage.removeItem(STORAGE_KEYS.GRAPHIC_WORKS).then(
-      () => {
-        this.legacyRemoving = false;
-        if (this.generation === generation) {
-          this.legacyPresent = false;
-          this.legacyMayExist = false;
-        }
-        logger.business.info('旧作品列表已迁移为逐条记录');
-      },
-      (error: unknown) => {
-        this.legacyRemoving = false;
-        logger.business.warn('旧作品列表删除失败，下次启动重试:', error);
-      },
-    );
-  }
-
   // ---- loading ----
 
   private maybeRestore(): void {
@@ -438,7 +443,7 @@ export class WorksStore {
       logger.business.warn('读取作品记录列表失败，稍后重试:', error);
       unread.allRecords = true;
     }
-    const legacy = await this.readLegacyList(generation);
+    const legacy = await this.legacyList.read();
     unread.legacy = legacy.failed;
     try {
       await this.mergeStoredWorks(generation, stored, legacy, unread);
@@ -477,9 +482,7 @@ export class WorksStore {
     } catch {
       left.allRecords = true;
     }
-    const legacy: LegacyRead = unread.legacy
-      ? await this.readLegacyList(generation)
-      : { works: [], present: false, failed: false };
+    const legacy: LegacyRead = unread.legacy ? await this.legacyList.read() : NOTHING_READ;
     left.legacy = legacy.failed;
     try {
       await this.mergeStoredWorks(generation, stored, legacy, left);
@@ -487,45 +490,6 @@ export class WorksStore {
       logger.error('ERROR', '恢复本地作品记录失败:', error);
     }
     if (this.isLive(generation)) this.scheduleReadRetry(generation, left, attempt + 1);
-  }
-
-  /**
-   * The one-key list of earlier versions. A value that does not parse is copied to the
-   * backup key and then removed; one that cannot be read at all stays as it is.
-   */
-  private async readLegacyList(generation: number): Promise<LegacyRead> {
-    let raw: string | null;
-    try {
-      raw = await this.legacyStorage.getItem(STORAGE_KEYS.GRAPHIC_WORKS);
-    } catch (error) {
-      logger.business.warn('读取本地作品记录失败，稍后重试:', error);
-      return { works: [], present: false, failed: true };
-    }
-    if (raw === null && this.isLive(generation)) this.legacyMayExist = false;
-    if (raw === null || !this.isLive(generation)) return { works: [], present: false, failed: false };
-    if (raw === '') return { works: [], present: true, failed: false };
-    let parsed: unknown;
-    let readable: boolean;
-    try {
-      parsed = JSON.parse(raw);
-      readable = Array.isArray(parsed);
-    } catch (error) {
-      readable = false;
-      logger.error('ERROR', '恢复本地作品记录失败:', error);
-    }
-    if (readable) return { works: normalizeStoredWorks(parsed), present: true, failed: false };
-    try {
-      await this.legacyStorage.setItem(GRAPHIC_WORKS_BACKUP_KEY, raw);
-      logger.business.warn('本地作品记录无法读取，原始内容已备份:', {
-        key: GRAPHIC_WORKS_BACKUP_KEY,
-        length: raw.length,
-      });
-    } catch (error) {
-      // Kept in place: the next start backs it up again.
-      logger.business.warn('本地作品记录备份失败，下次启动重试:', error);
-      return { works: [], present: false, failed: false };
-    }
-    return { works: [], present: true, failed: false };
   }
 
   /** Whether a reference picture of the work lies outside the works folder. */
@@ -558,6 +522,7 @@ export class WorksStore {
     legacy: LegacyRead,
     unread: Unread,
   ): Promise<void> {
+    if (!this.isLive(generation)) return;
     const recordIds = new Set(stored.map((item) => item.work.id));
     const unreadIds = new Set(unread.keys.map(workIdOfRecordKey));
     // A record that exists but could not be read may be newer than the old list's copy.
@@ -575,20 +540,12 @@ export class WorksStore {
       write: repaired,
       fromOldList: false,
     }));
-    const oldList = [...this.deferredLegacy.values(), ...legacy.works];
-    this.deferredLegacy.clear();
-    for (const work of oldList) {
-      if (recordIds.has(work.id)) {
-        this.legacyPendingIds.delete(work.id);
-      } else if (this.removedIds.has(work.id)) {
-        this.legacyPendingIds.delete(work.id);
-      } else if (mayHaveRecord(work.id)) {
-        this.deferredLegacy.set(work.id, work);
-        this.legacyPendingIds.add(work.id);
-      } else {
-        candidates.push({ read: work, work, write: true, fromOldList: true });
-      }
-    }
+    const moving = this.legacyList.sort(legacy, {
+      hasRecord: (id) => recordIds.has(id),
+      mayHaveRecord,
+      isRemoved: (id) => this.removedIds.has(id),
+    });
+    for (const work of moving) candidates.push({ read: work, work, write: true, fromOldList: true });
     // Only works with reference pictures outside the works folder touch the file layer.
     await Promise.all(
       candidates
@@ -599,17 +556,18 @@ export class WorksStore {
         }),
     );
     if (!this.isLive(generation)) return;
-    if (legacy.present) this.legacyPresent = true;
     const additions: GraphicWork[] = [];
     const dirty: string[] = [];
+    const movedIn: string[] = [];
     for (const item of candidates) {
       const id = item.work.id;
       if (this.workById(id) !== undefined || this.removedIds.has(id)) continue;
       this.persisted.set(id, item.read);
       additions.push(item.work);
       if (item.write) dirty.push(id);
-      if (item.fromOldList) this.legacyPendingIds.add(id);
+      if (item.fromOldList) movedIn.push(id);
     }
+    this.legacyList.opened(legacy, movedIn);
     if (additions.length > 0) {
       this.commit((works) => [...works, ...additions].sort(compareWorksNewestFirst), { urgent: true, dirty }).catch(
         (error: unknown) => {
@@ -617,7 +575,7 @@ export class WorksStore {
         },
       );
     }
-    this.maybeRemoveLegacyList();
+    this.legacyList.removeWhenMoved();
   }
 
   // ---- resume ----
@@ -633,29 +591,56 @@ export class WorksStore {
       this.takenOverWorkIds.add(work.id);
       for (const page of work.pages) {
         if (page.status === 'processing') {
-          void this.resumePage(work, page.imageIndex, page.taskId ?? work.taskIds?.[page.imageIndex]);
+          void this.resumePage(work.id, page.imageIndex, page.taskId ?? work.taskIds?.[page.imageIndex]);
         }
       }
     }
   }
 
-  private async resumePage(work: GraphicWork, imageIndex: number, taskId: string | undefined): Promise<void> {
+  private async resumePage(workId: string, imageIndex: number, taskId: string | undefined, attempt = 0): Promise<void> {
+    const generation = this.generation;
     try {
       if (!taskId) {
         throw new Error(INTERRUPTED_TASK_MESSAGE);
       }
       const picture = await this.deps.resumeGraphicCreationTask(taskId, (progress) => {
-        this.updateProcessingPage(work.id, imageIndex, progress);
+        this.updateProcessingPage(workId, imageIndex, progress);
       });
-      await this.completeProcessingPage(work.id, imageIndex, picture);
+      await this.completeProcessingPage(workId, imageIndex, picture);
     } catch (error) {
-      logger.business.warn('恢复图文分镜失败:', { workId: work.id, imageIndex, taskId, error });
+      if (error instanceof TaskClientUnavailableError && taskId) {
+        // Not followed in this run yet: the page stays drawing, here and on the device.
+        this.resumeLater(generation, workId, imageIndex, taskId, attempt, error);
+        return;
+      }
+      logger.business.warn('恢复图文分镜失败:', { workId, imageIndex, taskId, error });
       try {
-        await this.failProcessingPage(work.id, imageIndex, errorMessageOf(error));
+        await this.failProcessingPage(workId, imageIndex, errorMessageOf(error));
       } catch (saveError) {
         logger.business.warn('恢复分镜状态保存失败:', saveError);
       }
     }
+  }
+
+  /** Follows the page again once the task client may load, for as long as the page is drawing. */
+  private resumeLater(
+    generation: number,
+    workId: string,
+    imageIndex: number,
+    taskId: string,
+    attempt: number,
+    error: unknown,
+  ): void {
+    if (!this.isLive(generation)) return;
+    const delay = taskClientRetryDelayMs(attempt);
+    logger.business.warn('恢复图文分镜的任务客户端未能加载，稍后重试:', { workId, imageIndex, taskId, delay, error });
+    const timer = setTimeout(() => {
+      this.resumeRetryTimers.delete(timer);
+      const page = this.workById(workId)?.pages.find((item) => item.imageIndex === imageIndex);
+      if (!this.isLive(generation) || page?.status !== 'processing') return;
+      void this.resumePage(workId, imageIndex, taskId, attempt + 1);
+    }, delay);
+    this.resumeRetryTimers.add(timer);
   }
 
   // ---- banner ----
@@ -935,73 +920,52 @@ export class WorksStore {
 
   /**
    * Takes the works out at once; resolves once their records are removed and their files
-   * deleted, and fails (the works back on the list, whole) when the device refuses.
+   * deleted, and fails (the works that could not go back on the list, whole) when the device
+   * refuses. A work of the old one-key list leaves that list first; any other work is deleted
+   * by removing its record alone.
    */
   deleteWorks = async (workIds: string[]): Promise<void> => {
     const ids = new Set(workIds);
     if (!this.consent || !this.current.some((work) => ids.has(work.id))) return;
-    try {
-      if (this.legacyMayExist) await this.deleteFromOldList(ids);
-      else await this.commitWorks((works) => works.filter((work) => !ids.has(work.id)));
-    } catch (error) {
-      logger.business.warn('删除作品记录或清理作品文件失败:', error);
-      throw toWorksStorageError(error);
-    }
-    for (const id of ids) this.unsettledPages.delete(id);
-    await Promise.all(workIds.map((id) => this.deps.files.removePersistedWorkFiles(id))).catch((error: unknown) => {
+    const listed = new Set(this.legacyList.listed(ids));
+    const own = new Set([...ids].filter((id) => !listed.has(id)));
+    const [ownDeletion, listedDeletion] = await Promise.allSettled([
+      own.size > 0 ? this.commitWorks((works) => works.filter((work) => !own.has(work.id))) : undefined,
+      listed.size > 0 ? this.deleteFromOldList(listed) : undefined,
+    ]);
+    const deleted = [
+      ...(ownDeletion.status === 'fulfilled' ? own : []),
+      ...(listedDeletion.status === 'fulfilled' ? listed : []),
+    ];
+    for (const id of deleted) this.unsettledPages.delete(id);
+    await Promise.all(deleted.map((id) => this.deps.files.removePersistedWorkFiles(id))).catch((error: unknown) => {
       // The records are gone; files left behind only take room.
       logger.business.warn('删除作品记录或清理作品文件失败:', error);
     });
+    const failure = [ownDeletion, listedDeletion].find((outcome) => outcome.status === 'rejected');
+    if (failure) {
+      logger.business.warn('删除作品记录或清理作品文件失败:', failure.reason);
+      throw toWorksStorageError(failure.reason);
+    }
   };
 
-  /**
-   * While the old one-key list may still be on the device, a deleted work leaves it first:
-   * the works go from memory at once, the old list is written without them, and only then
-   * are their records removed. If the old list cannot be written, nothing was removed on
-   * the device and the works come back.
-   */
-  private async deleteFromOldList(ids: ReadonlySet<string>): Promise<void> {
+  /** Works that came from the old list leave it as the list's move orders. */
+  private deleteFromOldList(ids: ReadonlySet<string>): Promise<void> {
     const generation = this.generation;
-    const taken = this.current.filter((work) => ids.has(work.id));
-    for (const work of taken) this.removedIds.add(work.id);
-    this.restoreInMemory((works) => works.filter((work) => !ids.has(work.id)));
-    const edit = this.legacyEdits.then(() => this.writeOldListWithout(ids));
-    this.legacyEdits = edit.catch(() => undefined);
-    try {
-      await edit;
-    } catch (error) {
-      if (this.isLive(generation)) {
-        for (const work of taken) this.removedIds.delete(work.id);
-        this.restoreInMemory((works) =>
-          taken.reduce((list, work) => (findWork(list, work.id) ? list : insertNewestFirst(list, work)), works),
-        );
-      }
-      throw error;
-    }
-    if (!this.isLive(generation)) return;
-    for (const id of ids) this.legacyPendingIds.delete(id);
-    await this.writer.enqueue(
-      taken.map((work) => work.id),
-      true,
-    );
-    this.maybeRemoveLegacyList();
-  }
-
-  private async writeOldListWithout(ids: ReadonlySet<string>): Promise<void> {
-    const raw = await this.legacyStorage.getItem(STORAGE_KEYS.GRAPHIC_WORKS);
-    if (raw === null) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      // A value that does not parse is never moved in; it goes to the backup key.
-      return;
-    }
-    if (!Array.isArray(parsed)) return;
-    const kept = parsed.filter((item: unknown) => {
-      const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
-      return typeof id !== 'string' || !ids.has(id);
+    return this.legacyList.deleteListed(ids, {
+      leaveMemory: () => {
+        const taken = this.current.filter((work) => ids.has(work.id));
+        for (const work of taken) this.removedIds.add(work.id);
+        this.restoreInMemory((works) => works.filter((work) => !ids.has(work.id)));
+        return () => {
+          if (!this.isLive(generation)) return;
+          for (const work of taken) this.removedIds.delete(work.id);
+          this.restoreInMemory((works) =>
+            taken.reduce((list, work) => (findWork(list, work.id) ? list : insertNewestFirst(list, work)), works),
+          );
+        };
+      },
+      removeRecords: () => this.writer.enqueue([...ids], true),
     });
-    if (kept.length < parsed.length) await this.legacyStorage.setItem(STORAGE_KEYS.GRAPHIC_WORKS, JSON.stringify(kept));
   }
 }

@@ -112,7 +112,7 @@ async function settlePortraits(failIndex: number) {
       for (const [i, task] of images.tasks.entries()) {
         if (task.settled) continue;
         if (i === failIndex) task.fail(new Error('AI_TASK_FAILED:服务繁忙'));
-        else task.succeed(`data:image/png;base64,cG9ydHJhaXQ${i}`);
+        else task.succeed(`data:image/png;base64,iVBORw0KGgoAAAA${i}`);
       }
     });
   }
@@ -209,7 +209,7 @@ describe('the creation screen', () => {
     fireEvent.press(screen.getByTestId('creation-close'));
     expect(navigation.current().name).toBe('Previous');
     await act(async () => {
-      for (const task of images.tasks) task.succeed('data:image/png;base64,bGF0ZQ');
+      for (const task of images.tasks) task.succeed('data:image/png;base64,iVBORw0KGgoAAAAl');
     });
     expect(images.tasks).toHaveLength(5);
     expect(screen.queryByTestId('screen-GraphicCreation')).toBeNull();

@@ -1,4 +1,5 @@
 import type { FileSystemLayer } from '../../../framework/fileSystem.types';
+import { NotAPictureError } from '../../../framework/notAPicture';
 import { createWorksFiles, isPathInsideFolder, makeSafeFileName } from '../worksFiles';
 
 const DOC = 'file:///doc/';
@@ -64,20 +65,44 @@ describe('inside the works folder', () => {
   });
 });
 
+// The first bytes of each kind, as base64.
+const PNG = 'iVBORw0KGgo=';
+const WEBP = 'UklGRgAAAABXRUJQVlA4IA==';
+const HEIC = 'AAAAGGZ0eXBoZWlj';
+const GIF = 'R0lGODlhAQA=';
+
 describe('storing a picture', () => {
   it.each([
-    ['data:image/png;base64,AAA', `${FOLDER}work-1_2.png`],
-    ['data:image/webp;base64,AAA', `${FOLDER}work-1_2.webp`],
-    ['data:image/heic;base64,AAA', `${FOLDER}work-1_2.heic`],
-    ['data:image/gif;base64,AAA', `${FOLDER}work-1_2.jpg`],
-    ['DATA:IMAGE/PNG;BASE64,AAA', `${FOLDER}work-1_2.png`],
-    ['Data:image/WebP;Base64,AAA', `${FOLDER}work-1_2.webp`],
-  ])('writes %s to %s', async (uri, path) => {
+    [`data:image/png;base64,${PNG}`, `${FOLDER}work-1_2.png`, PNG],
+    [`data:image/webp;base64,${WEBP}`, `${FOLDER}work-1_2.webp`, WEBP],
+    [`data:image/heic;base64,${HEIC}`, `${FOLDER}work-1_2.heic`, HEIC],
+    [`data:image/gif;base64,${GIF}`, `${FOLDER}work-1_2.jpg`, GIF],
+    [`DATA:IMAGE/PNG;BASE64,${PNG}`, `${FOLDER}work-1_2.png`, PNG],
+    [`Data:image/WebP;Base64,${WEBP}`, `${FOLDER}work-1_2.webp`, WEBP],
+    // The type named in the header is not checked against the bytes, only that they are a picture.
+    [`data:image/png;base64,${GIF}`, `${FOLDER}work-1_2.png`, GIF],
+  ])('writes %s to %s', async (uri, path, payload) => {
     const { files, calls } = fakeFiles();
     await expect(
       createWorksFiles({ files, readImageUriAsBase64: jest.fn() }).persistWorkImage(uri, 'work-1', 2),
     ).resolves.toBe(path);
-    expect(calls).toEqual([`mkdir ${FOLDER}`, `write ${path} AAA`]);
+    expect(calls).toEqual([`mkdir ${FOLDER}`, `write ${path} ${payload}`]);
+  });
+
+  it.each([
+    ['an HTML page', `data:image/png;base64,${Buffer.from('<html>502</html>').toString('base64')}`],
+    ['a service message taken for the picture', `data:image/png;base64,${Buffer.from('任务成功').toString('base64')}`],
+    ['nothing after the header', 'data:image/png;base64,'],
+    ['text that is not base64', 'data:image/png;base64,%%%%'],
+    ['data without a base64 header', 'data:image/svg+xml,<svg/>'],
+  ])('refuses a picture given as data that is %s, and writes nothing', async (_case, uri) => {
+    const { files, calls } = fakeFiles();
+    const read = jest.fn(async () => PNG);
+    await expect(createWorksFiles({ files, readImageUriAsBase64: read }).persistWorkImage(uri, 'w', 0)).rejects.toThrow(
+      NotAPictureError,
+    );
+    expect(calls.filter((call) => !call.startsWith('mkdir'))).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('downloads a URL as jpg and fails on a status outside 2xx', async () => {

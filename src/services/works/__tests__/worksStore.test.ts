@@ -4,9 +4,10 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import { fileSystem } from '../../../framework/fileSystem';
 import { addLogListener, type LogRecord } from '../../../framework/logger';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
-import { fixtureWork, smallWork } from '../../../testing/workFixtures';
+import { fixtureWork, interruptedWork, smallWork } from '../../../testing/workFixtures';
 import type { GraphicWork } from '../../generatedWorks';
 import { readImageUriAsBase64 } from '../../imageIO';
+import { TaskClientUnavailableError } from '../taskClientUnavailable';
 import { getWorksStorageErrorKey, workRecordKey, WorksStorageError } from '../workRecords';
 import { PROGRESS_WRITE_INTERVAL_MS } from '../workRecordWriter';
 import { createWorksFiles, type WorksFiles } from '../worksFiles';
@@ -16,6 +17,7 @@ import {
   GRAPHIC_WORKS_BACKUP_KEY,
   INTERRUPTED_TASK_MESSAGE,
   READ_RETRY_DELAYS_MS,
+  taskClientRetryDelayMs,
   WorksStore,
 } from '../worksStore';
 
@@ -23,6 +25,7 @@ const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const FOLDER = `${memory.documentDirectory}graphic-works/`;
 const LEGACY_KEY = 'GRAPHIC_WORKS';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const WEBP = 'data:image/webp;base64,UklGRgAAAABXRUJQVlA4IA==';
 const QUOTA = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
 
 interface Write {
@@ -603,7 +606,7 @@ describe('writes that fail', () => {
       generateImage: async ({ onTaskCreated }) => {
         await onTaskCreated('t-redraw');
         device.failWrites(() => QUOTA);
-        return { taskId: 't-redraw', resultImageUri: 'data:image/webp;base64,UklGR' };
+        return { taskId: 't-redraw', resultImageUri: WEBP };
       },
     });
     await expect(redraw).rejects.toBeInstanceOf(WorksStorageError);
@@ -837,6 +840,86 @@ describe('resuming after a restart', () => {
   });
 });
 
+describe('resuming while the task client cannot be loaded', () => {
+  async function interrupted(): Promise<string> {
+    const first = makeStore();
+    await consenting(first.store);
+    const id = await first.store.startProcessingWork(['a', 'b'], [], []);
+    await first.store.setProcessingTaskId(id, 0, 'task-a');
+    await first.store.setProcessingTaskId(id, 1, 'task-b');
+    return id;
+  }
+
+  it('keeps the pages drawing and follows them once the client loads, waiting longer each time', async () => {
+    const id = await interrupted();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      let loads = 0;
+      const { store, resume } = makeStore();
+      resume.mockImplementation(async () => {
+        loads += 1;
+        if (loads <= 4) throw new TaskClientUnavailableError(new Error('Loading module failed'));
+        return PNG;
+      });
+      await consenting(store);
+      expect(resume).toHaveBeenCalledTimes(2);
+      // 1 s, then 2 s: each page is asked again after its own wait.
+      jest.advanceTimersByTime(999);
+      await settle();
+      expect(resume).toHaveBeenCalledTimes(2);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(resume).toHaveBeenCalledTimes(4);
+      expect(store.works[0].pages.map((page) => page.status)).toEqual(['processing', 'processing']);
+      expect((await record(id))?.pages.map((page) => page.status)).toEqual(['processing', 'processing']);
+      jest.advanceTimersByTime(taskClientRetryDelayMs(1));
+      for (let i = 0; i < 4; i += 1) await settle();
+      expect(resume.mock.calls.map((call) => call[0])).toEqual([
+        'task-a',
+        'task-b',
+        'task-a',
+        'task-b',
+        'task-a',
+        'task-b',
+      ]);
+      expect(store.works[0].pages.map((page) => page.status)).toEqual(['completed', 'completed']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops asking once the work is deleted or consent is withdrawn', async () => {
+    await interrupted();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const unavailable = async (): Promise<string> => {
+        throw new TaskClientUnavailableError(new Error('Loading module failed'));
+      };
+      const deleted = makeStore();
+      deleted.resume.mockImplementation(unavailable);
+      await consenting(deleted.store);
+      await deleted.store.deleteWorks([deleted.store.works[0].id]);
+      const withdrawn = makeStore();
+      withdrawn.resume.mockImplementation(unavailable);
+      await storeRecords([interruptedWork('task-c')]);
+      await consenting(withdrawn.store);
+      withdrawn.store.setUserState({ isLoading: false, hasAgreedPrivacy: false });
+      jest.advanceTimersByTime(60_000);
+      await settle();
+      expect(deleted.resume).toHaveBeenCalledTimes(2);
+      expect(withdrawn.resume).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('waits 1 s after the first failed load, doubling up to 10 s, without a limit', () => {
+    expect([0, 1, 2, 3, 4, 5, 50].map(taskClientRetryDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 10_000, 10_000, 10_000,
+    ]);
+  });
+});
+
 /** A file layer whose picture copies wait until the test releases them. */
 function pausedPictureFiles(): { files: WorksFiles; release: () => void } {
   let resume: () => void = () => undefined;
@@ -860,10 +943,7 @@ describe('storing pictures', () => {
     const { store } = makeStore();
     await consenting(store);
     const id = await store.startProcessingWork(['a', 'b'], [], []);
-    await Promise.all([
-      store.completeProcessingPage(id, 0, PNG),
-      store.completeProcessingPage(id, 0, 'data:image/webp;base64,UklGR'),
-    ]);
+    await Promise.all([store.completeProcessingPage(id, 0, PNG), store.completeProcessingPage(id, 0, WEBP)]);
     expect(filesInFolder()).toEqual([`${id}_0.png`]);
   });
 
@@ -931,7 +1011,7 @@ describe('storing pictures', () => {
       generateImage: async ({ onTaskCreated, onProgress }) => {
         await onTaskCreated('t-redraw');
         onProgress(30);
-        return { taskId: 't-redraw', resultImageUri: 'data:image/webp;base64,UklGR' };
+        return { taskId: 't-redraw', resultImageUri: WEBP };
       },
     });
     expect(done).toBe(true);

@@ -4,11 +4,12 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 import { fileSystem } from '../../../framework/fileSystem';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { smallWork } from '../../../testing/workFixtures';
-import { getGraphicGenerationFailureMessage } from '../../aiFailureTexts';
-import type { GraphicCreationImageRequest } from '../../aiImageTask';
+import { toImageUri, type GraphicCreationImageRequest } from '../../aiImageTask';
 import { createCreationRun } from '../../creationRun';
 import type { GraphicWork } from '../../generatedWorks';
 import { readImageUriAsBase64 } from '../../imageIO';
+import { getWorkPageFailureMessage } from '../pageFailureText';
+import { TaskClientUnavailableError } from '../taskClientUnavailable';
 import { getWorksStorageErrorKey, workRecordKey } from '../workRecords';
 import { createWorksFiles, type WorksFiles } from '../worksFiles';
 import type { LegacyWorksStorage, WorksKeyValueStore } from '../worksKeyValueStore.types';
@@ -22,6 +23,7 @@ import { INTERRUPTED_TASK_MESSAGE, WorksStore } from '../worksStore';
 const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const FOLDER = `${memory.documentDirectory}graphic-works/`;
 const LEGACY_KEY = 'GRAPHIC_WORKS';
+const OLD_KEY_ONLY = new RegExp(`^${LEGACY_KEY}$`);
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const QUOTA = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
 const UNKNOWN = () => Object.assign(new Error('Internal error.'), { name: 'UnknownError' });
@@ -29,10 +31,21 @@ const FULL_TEXT = 'works.storage.full';
 
 type WriteKind = 'put' | 'delete';
 
-/** The device: AsyncStorage whose puts or deletes throw from a given one on, as a full phone's. */
+/**
+ * The device: AsyncStorage whose puts or deletes throw from a given one on, whose reads of
+ * some keys throw, or which is full (a write that needs more room fails; a removal or a
+ * shorter rewrite goes through).
+ */
 function failingDevice() {
-  let gate: { promise: Promise<void>; open: () => void } | null = null;
+  let gate: { promise: Promise<void>; keys?: RegExp } | null = null;
   let rule: { kinds: WriteKind[]; left: number; times: number; error: () => Error; keys?: RegExp } | null = null;
+  let unreadable: RegExp | null = null;
+  let full = false;
+  const grows = async (entries: readonly (readonly [string, string])[]) => {
+    let growth = 0;
+    for (const [key, value] of entries) growth += value.length - ((await AsyncStorage.getItem(key))?.length ?? 0);
+    return growth > 0;
+  };
   const check = (kind: WriteKind, keys: readonly string[]) => {
     if (!rule || !rule.kinds.includes(kind)) return;
     if (rule.keys && !keys.some((key) => rule?.keys?.test(key))) return;
@@ -52,24 +65,30 @@ function failingDevice() {
     ) =>
     async (...args: A) => {
       await Promise.resolve();
-      if (gate) await gate.promise;
-      check(kind, keysOf(...args));
+      const keys = keysOf(...args);
+      const held = gate;
+      if (held && (!held.keys || keys.some((key) => held.keys?.test(key)))) await held.promise;
+      check(kind, keys);
       await run(...args);
     };
+  const read = async (key: string) => {
+    if (unreadable?.test(key)) throw new Error("Couldn't read row 0, col 0 from CursorWindow");
+    return AsyncStorage.getItem(key);
+  };
+  const put = async (entries: readonly (readonly [string, string])[]) => {
+    if (full && (await grows(entries))) throw QUOTA();
+    await AsyncStorage.multiSet(entries.map(([key, value]) => [key, value]));
+  };
   const storage: WorksKeyValueStore = {
-    getItem: (key) => AsyncStorage.getItem(key),
+    getItem: read,
     getAllKeys: () => AsyncStorage.getAllKeys(),
-    multiGet: (keys) => AsyncStorage.multiGet(keys.slice()),
+    multiGet: async (keys) => Promise.all(keys.map(async (key) => [key, await read(key)] as const)),
     setItem: wrap(
       'put',
       (key: string, _value: string) => [key],
-      (key: string, value: string) => AsyncStorage.setItem(key, value),
+      (key: string, value: string) => put([[key, value]]),
     ),
-    multiSet: wrap(
-      'put',
-      (entries: readonly (readonly [string, string])[]) => entries.map(([key]) => key),
-      (entries) => AsyncStorage.multiSet(entries.map(([key, value]) => [key, value])),
-    ),
+    multiSet: wrap('put', (entries: readonly (readonly [string, string])[]) => entries.map(([key]) => key), put),
     removeItem: wrap(
       'delete',
       (key: string) => [key],
@@ -101,14 +120,24 @@ function failingDevice() {
     },
     heal() {
       rule = null;
+      full = false;
+      unreadable = null;
     },
-    /** Writes wait until the answer is released, as a slow disk's do. */
-    hold() {
+    /** Reads of these keys fail, as a value above Android's read window does. */
+    failReads(keys: RegExp) {
+      unreadable = keys;
+    },
+    /** No room left: writes that grow what is stored fail; removals and shorter rewrites go through. */
+    fill() {
+      full = true;
+    },
+    /** Writes (of these keys) wait until the answer is released, as a slow disk's do. */
+    hold(keys?: RegExp) {
       let open = () => undefined as void;
       const promise = new Promise<void>((resolve) => {
         open = resolve;
       });
-      gate = { promise, open };
+      gate = { promise, keys };
       return () => {
         gate = null;
         open();
@@ -161,7 +190,9 @@ interface Scene {
   workId: string;
 }
 
-function openStore(device: Device, files: WorksFiles, resume?: (taskId: string) => Promise<string>): WorksStore {
+type Resume = (taskId: string) => Promise<string>;
+
+function openStore(device: Device, files: WorksFiles, resume?: Resume): WorksStore {
   return new WorksStore({
     storage: device.storage,
     legacyStorage: device.legacy,
@@ -171,19 +202,37 @@ function openStore(device: Device, files: WorksFiles, resume?: (taskId: string) 
   });
 }
 
-async function open(resume?: (taskId: string) => Promise<string>): Promise<Scene> {
-  const device = failingDevice();
-  const files = failingFiles();
-  const store = openStore(device, files.files, resume);
-  const told: string[] = [];
+function consentedStore(device: Device, files: WorksFiles, told: string[], resume?: Resume): WorksStore {
+  const store = openStore(device, files, resume);
   store.subscribeStorageFailures((error) => told.push(getWorksStorageErrorKey(error) ?? 'unknown'));
   store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
+  return store;
+}
+
+async function open(): Promise<Scene> {
+  const device = failingDevice();
+  const files = failingFiles();
+  const told: string[] = [];
+  const store = consentedStore(device, files.files, told);
   await settle();
   return { device, files, store, told, workId: '' };
 }
 
+/** The app process ends: nothing of this store reaches the device any more. */
+function end(store: WorksStore): void {
+  store.dispose();
+  store.setUserState({ isLoading: false, hasAgreedPrivacy: false });
+}
+
+/** The app starts again over the same device, its faults included, within the case. */
+async function reopen(scene: Scene, resume?: Resume): Promise<void> {
+  end(scene.store);
+  scene.store = consentedStore(scene.device, scene.files.files, scene.told, resume);
+  await settle();
+}
+
 /** Restarts the app over the same device; returns the works once the resume has settled. */
-async function restart(resume?: (taskId: string) => Promise<string>): Promise<GraphicWork[]> {
+async function restart(resume?: Resume): Promise<GraphicWork[]> {
   const device = failingDevice();
   const store = openStore(device, createWorksFiles({ files: fileSystem, readImageUriAsBase64 }), resume);
   store.setUserState({ isLoading: false, hasAgreedPrivacy: true });
@@ -199,9 +248,9 @@ async function tell(scene: Scene, action: Promise<unknown>, text?: string): Prom
 
 /**
  * A creation run over the store whose AI service draws every page: task id, progress, then
- * the picture once `finish` is called.
+ * the picture (`picture` of the page, a PNG by default) once `finish` is called.
  */
-function creation(scene: Scene, pages: number) {
+function creation(scene: Scene, pages: number, picture: (imageIndex: number) => string = () => PNG) {
   const finishers: (() => void)[] = [];
   let tasks = 0;
   const drawn = new Promise<void>((resolve) => {
@@ -211,13 +260,14 @@ function creation(scene: Scene, pages: number) {
       getPhotoTxtMakeTemplate: async () => 'lens_description instructions style_description radio',
       getMakeModeId: async () => 7,
       generateGraphicCreationImage: async (request: GraphicCreationImageRequest) => {
-        const taskId = `task-${tasks}`;
+        const page = tasks;
+        const taskId = `task-${page}`;
         tasks += 1;
         await request.onTaskCreated?.(taskId);
         request.onProgress?.(3);
         await new Promise<void>((done) => finishers.push(done));
         request.onProgress?.(60);
-        return { taskId, resultImageUri: PNG };
+        return { taskId, resultImageUri: picture(page) };
       },
       works: { ...scene.store, getWork: (id) => scene.store.works.find((work) => work.id === id) },
       onWorkCreated: () => undefined,
@@ -278,7 +328,7 @@ const statuses = (item: GraphicWork | undefined) => item?.pages.map((page) => pa
 const shown = (item: GraphicWork | undefined) =>
   item?.pages.map((page) =>
     page.status === 'failed'
-      ? getGraphicGenerationFailureMessage(page.errorMessage, 'result.pageFailureHint', (key) => key)
+      ? getWorkPageFailureMessage(page.errorMessage, 'result.pageFailureHint', (key) => key)
       : page.status,
   );
 const picturesOf = (workId: string) =>
@@ -522,6 +572,113 @@ const CASES: FailureCase[] = [
     memory: () => undefined,
     restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-2']),
   },
+  {
+    name: 'delete: a work made after the upgrade while the old list cannot be read',
+    run: async (scene) => {
+      await drawnWork(scene);
+      await AsyncStorage.setItem(LEGACY_KEY, JSON.stringify([smallWork('work-1', 1)]));
+      scene.device.failReads(OLD_KEY_ONLY);
+      await reopen(scene);
+      await tell(scene, scene.store.deleteWorks([scene.workId]), 'works.storage.deleteFailed');
+    },
+    told: [],
+    memory: (scene) => {
+      expect(scene.store.works).toEqual([]);
+      expect(picturesOf(scene.workId)).toEqual([]);
+    },
+    // The old list, readable again, still moves in; the deleted work stays gone.
+    restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-1']),
+  },
+  {
+    name: 'delete: during the move, while the old key is being removed, then another in the same run',
+    run: async (scene) => {
+      await AsyncStorage.setItem(
+        LEGACY_KEY,
+        JSON.stringify([smallWork('work-3', 3), smallWork('work-2', 2), smallWork('work-1', 1)]),
+      );
+      // The records go out; the old key's own writes wait, so its removal is under way.
+      const release = scene.device.hold(OLD_KEY_ONLY);
+      await reopen(scene);
+      const first = scene.store.deleteWorks(['work-3']);
+      await settle();
+      release();
+      await tell(scene, first, 'works.storage.deleteFailed');
+      await tell(scene, scene.store.deleteWorks(['work-1']), 'works.storage.deleteFailed');
+    },
+    told: [],
+    memory: ({ store }) => expect(store.works.map((item) => item.id)).toEqual(['work-2']),
+    restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-2']),
+  },
+  {
+    name: 'delete: a work of the old list on a full phone',
+    run: async (scene) => {
+      await AsyncStorage.setItem(LEGACY_KEY, JSON.stringify([smallWork('work-2', 2), smallWork('work-1', 1)]));
+      await fileSystem.writeBase64(`${FOLDER}work-2_0.png`, 'iVBORw0KGgo=');
+      // The move cannot write a record: both works stay in the old list.
+      scene.device.fill();
+      await reopen(scene);
+      await tell(scene, scene.store.deleteWorks(['work-2']), 'works.storage.deleteFailed');
+    },
+    told: [],
+    memory: ({ store }) => {
+      expect(store.works.map((item) => item.id)).toEqual(['work-1']);
+      // Its room is freed.
+      expect(picturesOf('work-2')).toEqual([]);
+    },
+    restart: (works) => expect(works.map((item) => item.id)).toEqual(['work-1']),
+  },
+  {
+    name: 'completion: a finished page that cannot be stored, then a good write of the work',
+    run: async (scene) => {
+      const run = creation(scene, 2);
+      await run.drawn;
+      await settle();
+      scene.device.fail({ kinds: ['put'] });
+      await run.finish([0]);
+      scene.device.heal();
+      // Another page reports progress: that write goes through.
+      scene.store.updateProcessingPage(scene.workId, 1, 80);
+      await settle();
+    },
+    told: [FULL_TEXT],
+    memory: (scene) => expect(shown(work(scene))).toEqual([FULL_TEXT, 'processing']),
+    // The device still has the first page drawing with its task id: the restart follows it again.
+    restart: (works) => expect(statuses(works[0])).toEqual(['completed', 'completed']),
+  },
+  {
+    name: 'resume: the task client cannot be loaded at the next start',
+    run: async (scene) => {
+      const run = creation(scene, 2);
+      await run.drawn;
+      await settle();
+      // The app starts again with the network lost: the code of the task client never arrives.
+      await reopen(scene, () => Promise.reject(new TaskClientUnavailableError(new Error('Loading module failed'))));
+    },
+    told: [],
+    memory: (scene) =>
+      expect(work(scene)?.pages.map((page) => [page.status, page.taskId])).toEqual([
+        ['processing', 'task-0'],
+        ['processing', 'task-1'],
+      ]),
+    restart: (works) => expect(statuses(works[0])).toEqual(['completed', 'completed']),
+  },
+  {
+    name: 'completion: a picture given as data that is no picture',
+    run: async (scene) => {
+      // A service message sent as the picture, bare, as the AI client makes it a picture URI.
+      const message = toImageUri(Buffer.from('图片生成完成').toString('base64'));
+      const run = creation(scene, 2, (page) => (page === 0 ? message : PNG));
+      await run.drawn;
+      await settle();
+      await run.finish();
+    },
+    told: [],
+    memory: (scene) => {
+      expect(shown(work(scene))).toEqual(['result.pageFailureHint', 'completed']);
+      expect(picturesOf(scene.workId)).toEqual([`${scene.workId}_1.png`]);
+    },
+    restart: (works) => expect(shown(works[0])).toEqual(['result.pageFailureHint', 'completed']),
+  },
 ];
 
 beforeEach(async () => {
@@ -537,7 +694,7 @@ describe('the works store when the device refuses a write', () => {
     expect(scene.told).toEqual(item.told);
     item.memory(scene);
     const resume = item.resume ?? (async () => PNG);
-    scene.store.dispose();
+    end(scene.store);
     item.restart(await restart(resume), scene);
   });
 });
@@ -593,10 +750,12 @@ describe('the text of a page whose picture could not be kept', () => {
     // Stored by a picture write before such failures were told apart.
     ['The quota has been exceeded.', FULL_TEXT],
     ['database or disk is full (code 13 SQLITE_FULL)', FULL_TEXT],
-    // A service's own word about a quota is not a full phone.
+    // A service's own word about a quota is not a full phone: it goes through the AI rule.
     ['AI_TASK_FAILED:模型额度已用完', '模型额度已用完'],
-    ['AI_TASK_FAILED:quota of the model used up', 'result.pageFailureHint'],
+    ['AI_TASK_FAILED:quota of the model used up', 'quota of the model used up'],
+    ['AI task socket timeout', 'common.generationTimeout'],
+    ['AI task result is not a picture', 'result.pageFailureHint'],
   ])('%p reads %p', (stored, text) => {
-    expect(getGraphicGenerationFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
+    expect(getWorkPageFailureMessage(stored, 'result.pageFailureHint', (key) => key)).toBe(text);
   });
 });
