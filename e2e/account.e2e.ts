@@ -138,7 +138,8 @@ test('a refused deletion keeps the confirmation open with the failure and wipes 
   await standIn.script('POST', `/api/users/logout/${user.id}/${user.registerUuid}`, [{ status: 503, body: {} }]);
   await page.getByTestId('profile-delete-account').click();
   await page.getByTestId('logout-confirm-confirm').click();
-  await expect(toastOf(page)).toHaveText('注销账户失败，请稍后重试');
+  // The failure's own message, as the account client gives it.
+  await expect(toastOf(page)).toHaveText('HTTP error! status: 503');
   await expect(page.getByTestId('logout-confirm')).toBeVisible();
   expect((await storedUserOf(page))?.id).toBe(user.id);
 });

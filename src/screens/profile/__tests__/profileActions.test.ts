@@ -214,6 +214,69 @@ describe('avatar change', () => {
   });
 });
 
+describe('what a failed account operation shows', () => {
+  type Operation = [
+    name: string,
+    call: keyof ProfileUser,
+    run: (actions: ReturnType<typeof setup>['actions']) => Promise<void>,
+    fallback: string,
+  ];
+  const OPERATIONS: Operation[] = [
+    ['the avatar upload', 'updateAvatar', (actions) => actions.pickImageFromLibrary(), '上传头像失败，请重试'],
+    [
+      'the nickname change',
+      'updateNickname',
+      (actions) => {
+        actions.handleNicknamePress();
+        actions.setNewNickname('小红');
+        return actions.handleUpdateNickname();
+      },
+      '修改昵称失败',
+    ],
+    ['the registration', 'register', (actions) => actions.handleRegister(), '注册失败，请稍后重试'],
+    ['the account deletion', 'logout', (actions) => actions.handleLogout(), 't:profile.accountDeleteFailed'],
+    [
+      'the SMS code',
+      'sendCode',
+      (actions) => {
+        actions.setPhoneNumber('13800138000');
+        return actions.handleSendCode();
+      },
+      '发送验证码失败，请稍后重试',
+    ],
+    [
+      'the SMS login',
+      'login',
+      (actions) => {
+        actions.setPhoneNumber('13800138000');
+        actions.setVerificationCode('123456');
+        return actions.handleLogin();
+      },
+      '登录失败',
+    ],
+  ];
+  // Its own message unchanged; the screen's fallback only when it carries none.
+  const FAILURES: [string, unknown, string | null][] = [
+    ["the server's reason", new Error('验证码错误'), '验证码错误'],
+    ['a reason that speaks of JSON', new Error('JSON 数据格式错误'), 'JSON 数据格式错误'],
+    ['a reason that speaks of an abort', new Error('操作 abort'), '操作 abort'],
+    ['Status 502', new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    ["the account call's fixed text", new Error('用户未登录'), '用户未登录'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an unreadable reply', new SyntaxError('Unexpected token < in JSON'), 'Unexpected token < in JSON'],
+    ['no message', new Error(''), null],
+  ];
+  const CASES = OPERATIONS.flatMap(([name, call, run, fallback]) =>
+    FAILURES.map(([failure, error, text]) => [name, failure, call, run, error, text ?? fallback] as const),
+  );
+
+  it.each(CASES)('%s, %s: shows it', async (_name, _failure, call, run, error, text) => {
+    const { actions, toasts } = setup({ user: { [call]: jest.fn(async () => Promise.reject(error)) } });
+    await run(actions);
+    expect(toasts).toEqual([text]);
+  });
+});
+
 describe('nickname change', () => {
   it('opens filled with the current nickname, saves the trimmed text, closes and clears', async () => {
     const { actions, user, toasts } = setup();
@@ -267,7 +330,7 @@ describe('registration', () => {
   it.each([
     [undefined, '注册成功'],
     [new Error('设备已注册'), '设备已注册'],
-    [new Error('HTTP error! status: 500'), '注册失败，请稍后重试'],
+    [new Error('HTTP error! status: 500'), 'HTTP error! status: 500'],
     [new Error(''), '注册失败，请稍后重试'],
   ])('failure %p: toast %p, and the button comes back', async (failure, text) => {
     const { actions, toasts } = setup({
@@ -294,8 +357,8 @@ describe('account deletion', () => {
 
   it.each([
     [new Error('注销失败'), '注销失败'],
-    [new Error('HTTP error! status: 503'), 't:profile.accountDeleteFailed'],
-    [new TypeError('Failed to fetch'), 't:profile.accountDeleteFailed'],
+    [new Error('HTTP error! status: 503'), 'HTTP error! status: 503'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new Error(''), 't:profile.accountDeleteFailed'],
   ])('a failure %p keeps the confirmation open with its text', async (failure, text) => {
     const { actions, toasts, notices } = setup({ user: { logout: jest.fn(async () => Promise.reject(failure)) } });
