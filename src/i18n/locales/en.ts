@@ -359,6 +359,8 @@ export const en: TranslationTable = {
     accountDeleted: 'Account deleted',
     accountDeleteFailed: 'Failed to delete account, please try again later',
     avatarNotImage: 'The chosen file is not a picture. Please choose another one',
+    avatarTooLarge: 'The picture is too large. Please choose a smaller one',
+    avatarPickFailed: 'The picture could not be opened. Please try again',
     logoutConfirm: {
       title: 'Delete Account',
       message: 'Are you sure you want to delete this account?',

@@ -355,6 +355,8 @@ export const zh = {
     accountDeleted: '已注销账户',
     accountDeleteFailed: '注销账户失败，请稍后重试',
     avatarNotImage: '所选文件不是图片，请重新选择',
+    avatarTooLarge: '图片过大，请选择较小的图片',
+    avatarPickFailed: '无法打开所选图片，请重试',
     logoutConfirm: {
       title: '注销账户',
       message: '确定要注销当前账户吗？',

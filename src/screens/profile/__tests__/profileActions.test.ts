@@ -1,9 +1,15 @@
 import { createDefaultUserRecord, type UserRecord } from '../../../services/userRecord';
 import type { AvatarPicker, AvatarSource } from '../avatarPicker';
+import { AVATAR_PICTURE_RULE } from '../avatarPicture';
 import { createProfileActions, type ProfileActionDeps, type ProfileUser } from '../profileActions';
 
 // The first bytes of a PNG: what a picked picture reads as.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
+
+// What a redraw of a large picture gives: a small JPEG.
+const SMALL_JPEG_BASE64 = `/9j/4AAQ${'B'.repeat(1000)}`;
+/** A PNG over the avatar's limit, as a 30 MB 3,200 x 3,200 photo reads. */
+const HUGE_PNG_BASE64 = `iVBORw0KGgo${'A'.repeat(AVATAR_PICTURE_RULE.maxBase64 + 1)}`;
 
 const LOGGED_IN: UserRecord = {
   ...createDefaultUserRecord('APP'),
@@ -79,6 +85,7 @@ function setup(options: { user?: Partial<ProfileUser>; record?: UserRecord; deps
     t: (key) => `t:${key}`,
     picker: scriptedPicker(),
     readImageUriAsBase64: jest.fn(async () => PNG_BASE64),
+    shrinker: { shrink: jest.fn(async () => SMALL_JPEG_BASE64) },
     cropAvailable: false,
     runExclusive: exclusiveGuard(),
     focusCodeInput: jest.fn(),
@@ -169,6 +176,16 @@ describe('avatar change', () => {
     expect(user.updateAvatar).toHaveBeenCalledTimes(1);
   });
 
+  it('a picker that fails to read the chosen file says so and uploads nothing', async () => {
+    const picker = scriptedPicker();
+    picker.pick.mockRejectedValueOnce(new Error('Unsupported file type: text/plain'));
+    const { actions, user, toasts, logLines } = setup({ deps: { picker } });
+    await actions.pickImageFromLibrary();
+    expect(user.updateAvatar).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['t:profile.avatarPickFailed']);
+    expect(logLines).toContain('选择头像失败:');
+  });
+
   it('a cancelled pick ends silently', async () => {
     const { actions, user, toasts } = setup({ deps: { picker: scriptedPicker({ picked: null }) } });
     await actions.pickImageFromLibrary();
@@ -199,6 +216,52 @@ describe('avatar change', () => {
     await actions.pickImageFromLibrary();
     expect(user.updateAvatar).not.toHaveBeenCalled();
     expect(toasts).toEqual(['t:profile.avatarNotImage']);
+    expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+
+  it('a picture too large to go up is redrawn smaller and the smaller one uploaded', async () => {
+    const { actions, user, deps, toasts } = setup({
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64) },
+    });
+    await actions.pickImageFromLibrary();
+    expect(deps.shrinker.shrink).toHaveBeenCalledWith(
+      'file:///picked.jpg',
+      HUGE_PNG_BASE64,
+      AVATAR_PICTURE_RULE.steps[0],
+    );
+    expect(user.updateAvatar).toHaveBeenCalledWith(SMALL_JPEG_BASE64);
+    expect(toasts).toEqual(['头像更新成功']);
+  });
+
+  it.each([
+    ['no redraw is small enough', jest.fn(async () => HUGE_PNG_BASE64)],
+    ['the redraw fails', jest.fn(async () => Promise.reject(new Error('decode failed')))],
+  ])('%s: refused before sending with its text, logged, and the cover goes', async (_case, shrink) => {
+    const { actions, user, toasts, logLines } = setup({
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64), shrinker: { shrink } },
+    });
+    await actions.pickImageFromLibrary();
+    expect(user.updateAvatar).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['t:profile.avatarTooLarge']);
+    expect(logLines).toContain('上传头像失败:');
+    expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+
+  it('shows the busy cover while a large picture is redrawn, and until its upload ends', async () => {
+    const redraw = deferred<string>();
+    const upload = deferred<{ code: string }>();
+    const { actions } = setup({
+      user: { updateAvatar: jest.fn(() => upload.promise) },
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64), shrinker: { shrink: () => redraw.promise } },
+    });
+    const running = actions.pickImageFromLibrary();
+    await new Promise(setImmediate);
+    expect(actions.getState().isUploadingAvatar).toBe(true);
+    redraw.resolve(SMALL_JPEG_BASE64);
+    await new Promise(setImmediate);
+    expect(actions.getState().isUploadingAvatar).toBe(true);
+    upload.resolve({ code: '0' });
+    await running;
     expect(actions.getState().isUploadingAvatar).toBe(false);
   });
 
