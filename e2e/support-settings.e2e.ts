@@ -241,10 +241,112 @@ test('four large photos are scaled down in the browser and all reach the stand-i
   }
 });
 
-test('a forced offer of an older version opens no dialog', async ({ page, request }) => {
+test('an offer of an older version is an update: the server decides, and a forced one holds the dialog', async ({
+  page,
+  request,
+}) => {
+  // Installed 1.0.0, offered 0.9.0 as a forced update.
   await request.post('/__control/update', { data: { mode: 'older' } });
   await openSettings(page);
   await row(page, 4).click();
-  await expect(page.getByTestId('gradient-toast-message')).toHaveText('已是最新版本');
+  await expect(page.getByTestId('update-version')).toHaveText('v0.9.0');
+  await expect(page.getByTestId('update-forced')).toBeVisible();
+  await expect(page.getByTestId('update-dialog-close')).toHaveCount(0);
+});
+
+test('an offer named "v1.3.0" reads v1.3.0, once', async ({ page, request }) => {
+  await request.post('/__control/update', { data: { mode: 'optional', clientVersion: 'v1.3.0' } });
+  await openSettings(page);
+  await row(page, 4).click();
+  await expect(page.getByTestId('update-version')).toHaveText('v1.3.0');
+});
+
+test("a refused update check shows the server's reason; an error page its parse failure", async ({ page, request }) => {
+  const standIn = new StandIn(request);
+  await standIn.script('POST', '/api/client-versions/checkUpdate', [
+    { status: 200, body: { code: '1', reason: '当前渠道暂不提供更新' } },
+    { status: 502, raw: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+  ]);
+  await openSettings(page);
+  await row(page, 4).click();
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('当前渠道暂不提供更新');
+  await expect(page.getByTestId('gradient-toast-message')).toHaveCount(0, { timeout: 5_000 });
+  await row(page, 4).click();
+  // Chromium's own words for a reply that is not JSON.
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText(/is not valid JSON/);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+});
+
+test('an error page answered 200 for the package is never handed to the installer', async ({ page, request }) => {
+  await request.post('/__control/update', { data: { mode: 'optional', package: { mode: 'errorPage' } } });
+  await openSettings(page);
+  await row(page, 4).click();
+  await page.getByTestId('update-confirm').click();
+  await page.getByTestId('permission-explanation-confirm').click();
+  await expect(page.getByTestId('gradient-toast-message')).toHaveText('下载失败');
+  await expect(page.getByText('立即更新')).toBeVisible();
+  await expect(page.getByTestId('package-installer')).toHaveCount(0);
+  expect(await cacheFiles(page)).toEqual([]);
+});
+
+test("a refused feedback shows the failure's own message and keeps the form to send again", async ({
+  page,
+  request,
+}) => {
+  const standIn = new StandIn(request);
+  await standIn.script('POST', '/api/user-feedbacks/create', [
+    { status: 502, body: {} },
+    { status: 200, body: { code: '1', reason: '内容包含敏感词' } },
+  ]);
+  await openSettings(page);
+  await row(page, 2).click();
+  await page.getByTestId('feedback-content').fill('有人发布了不良内容');
+  for (const message of ['HTTP error! status: 502', '内容包含敏感词']) {
+    await page.getByTestId('feedback-submit').click();
+    await expect(page.getByTestId('feedback-result-title')).toHaveText('提交失败');
+    await expect(page.getByTestId('feedback-result-message')).toHaveText(message);
+    await page.getByTestId('feedback-result-confirm').click();
+    await expect(page.getByTestId('feedback-result-title')).toHaveCount(0);
+  }
+  await expect(page.getByTestId('feedback-content')).toHaveValue('有人发布了不良内容');
+  await page.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('feedback-result-title')).toHaveText('提交成功');
+});
+
+test('feedback with pictures goes through on a slow uplink that takes longer than 20 s', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  // One photo of noise (it does not compress): about 3.2 MB of base64, some 26 s at 1 Mbit/s.
+  const { randomBytes } = await import('node:crypto');
+  const side = 900;
+  const bytes = randomBytes(side * side * 3);
+  const photo = encodePng(side, side, (x, y) => {
+    const at = (y * side + x) * 3;
+    return [bytes[at], bytes[at + 1], bytes[at + 2]];
+  });
+  expect(photo.length).toBeGreaterThan(2_300_000);
+  await openSettings(page);
+  await row(page, 2).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('feedback-image-add').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('feedback-image-0')).toBeVisible();
+  await page.getByTestId('feedback-content').fill('慢速网络下的反馈');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 50,
+    downloadThroughput: 1_000_000 / 8,
+    uploadThroughput: 1_000_000 / 8,
+  });
+  const started = Date.now();
+  await page.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('feedback-result-title')).toHaveText('提交成功', { timeout: 90_000 });
+  // It did take longer than the account client's 20 s, which used to end it with "提交超时".
+  expect(Date.now() - started).toBeGreaterThan(20_000);
+  const stored = (await (await request.get('/__control/feedbacks')).json()) as {
+    feedbacks: { pictures: { base64: string }[] }[];
+  };
+  expect(stored.feedbacks[0].pictures[0].base64).toBe(photo.toString('base64'));
 });

@@ -29,6 +29,11 @@ export interface ConnectionTimeouts {
   headersMs: number;
   /** A status socket that receives nothing for this long is closed. */
   socketIdleMs: number;
+  /**
+   * A request body that stops arriving for this long is given up (the connection dropped), as an
+   * upload server's body time-out counts silence, never the whole upload.
+   */
+  bodySilenceMs: number;
 }
 
 export interface LoggedRequest {

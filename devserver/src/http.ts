@@ -57,15 +57,40 @@ export const BODY_LIMIT_BYTES = 20 * 1024 * 1024;
 /** A request body: its text, or only its size when it was over the limit. */
 export type ReadBody = { text: string; size: number; tooLarge: false } | { size: number; tooLarge: true };
 
+/** A request body that stopped arriving: its connection has been dropped. */
+export class BodySilenceError extends Error {
+  constructor(silenceMs: number) {
+    super(`no body bytes for ${silenceMs} ms`);
+    this.name = 'BodySilenceError';
+  }
+}
+
 /**
  * Reads a request body. One over the limit is read to its end and thrown away, so that the
- * client is still there to read the refusal instead of a reset connection.
+ * client is still there to read the refusal instead of a reset connection. A body that sends
+ * nothing for `silenceMs` is given up and its connection dropped; however long the whole upload
+ * takes does not count.
  */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<ReadBody> {
+export function readBody(
+  req: IncomingMessage,
+  options: { limit?: number; silenceMs?: number } = {},
+): Promise<ReadBody> {
+  const limit = options.limit ?? BODY_LIMIT_BYTES;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      if (options.silenceMs === undefined) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        req.socket.destroy();
+        reject(new BodySilenceError(options.silenceMs ?? 0));
+      }, options.silenceMs);
+    };
+    arm();
     req.on('data', (chunk: Buffer) => {
+      arm();
       size += chunk.length;
       if (size > limit) {
         chunks.length = 0;
@@ -73,14 +98,19 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promis
       }
       chunks.push(chunk);
     });
-    req.on('end', () =>
+    req.on('end', () => {
+      clearTimeout(timer);
       resolve(
         size > limit
           ? { size, tooLarge: true }
           : { text: Buffer.concat(chunks).toString('utf8'), size, tooLarge: false },
-      ),
-    );
-    req.on('error', reject);
+      );
+    });
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.on('close', () => clearTimeout(timer));
   });
 }
 

@@ -10,6 +10,7 @@ import {
   CORS_HEADERS,
   isJsonContentType,
   parseJson,
+  BodySilenceError,
   readBody,
   send,
   type RouteRequest,
@@ -46,9 +47,8 @@ export const DEFAULT_TIMEOUTS: Readonly<ConnectionTimeouts> = {
   headersMs: 10_000,
   // Status sockets outlive the client's own 300,000 ms wait before they count as idle.
   socketIdleMs: 330_000,
+  bodySilenceMs: 60_000,
 };
-/** A whole request must be received within this time. */
-const REQUEST_TIMEOUT_MS = 60_000;
 
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -66,7 +66,9 @@ function sleep(ms: number): Promise<void> {
 
 function withTimeouts(server: Server, timeouts: ConnectionTimeouts): Server {
   server.headersTimeout = timeouts.headersMs;
-  server.requestTimeout = Math.max(REQUEST_TIMEOUT_MS, timeouts.headersMs);
+  // No limit on a whole request: a large upload on a slow line takes as long as it takes, and a
+  // body that stops arriving is given up by its silence (`readBody`).
+  server.requestTimeout = 0;
   server.keepAliveTimeout = Math.min(5_000, timeouts.idleMs);
   // Without a 'timeout' listener the server destroys an idle socket.
   server.setTimeout(timeouts.idleMs);
@@ -176,7 +178,16 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
         return;
       }
     }
-    const read = await readBody(req, settings.bodyLimitBytes);
+    let read: Awaited<ReturnType<typeof readBody>>;
+    try {
+      read = await readBody(req, { limit: settings.bodyLimitBytes, silenceMs: timeouts.bodySilenceMs });
+    } catch (error) {
+      if (error instanceof BodySilenceError) {
+        // The connection is gone; there is no one to answer.
+        return;
+      }
+      throw error;
+    }
     if (read.tooLarge) {
       if (!isControl) {
         // The size only: a refused body is not kept.

@@ -82,6 +82,7 @@ export const fileSystem = {
     await LegacyFileSystem.makeDirectoryAsync(path, { intermediates: true });
   },
   list: (path) => LegacyFileSystem.readDirectoryAsync(path),
-  readBase64: (path) => LegacyFileSystem.readAsStringAsync(path, { encoding: LegacyFileSystem.EncodingType.Base64 }),
+  readBase64: (path, range?) =>
+    LegacyFileSystem.readAsStringAsync(path, { encoding: LegacyFileSystem.EncodingType.Base64, ...range }),
   resolveDisplayUri: async (uri) => uri,
 } satisfies FileSystemLayer;

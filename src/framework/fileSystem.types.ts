@@ -58,7 +58,8 @@ export interface FileSystemLayer {
   makeDirectory(path: string): Promise<void>;
   /** Names (not paths) of the entries directly inside a directory. */
   list(path: string): Promise<string[]>;
-  readBase64(path: string): Promise<string>;
+  /** A file's bytes as base64; with a range, only the bytes from `position` on, at most `length`. */
+  readBase64(path: string, range?: { position: number; length: number }): Promise<string>;
   /** A URI that an image view can show for a stored file URI; other URIs pass through. */
   resolveDisplayUri(uri: string): Promise<string>;
 }

@@ -276,8 +276,10 @@ export const fileSystem = {
   },
   // The browser's picker hands out "blob:" object URLs for the files it chose; they are read
   // where they are, like a content URI on the phone.
-  readBase64: async (path) =>
-    blobToBase64(path.startsWith('blob:') ? await readObjectUrl(path) : await readFileBlob(path)),
+  readBase64: async (path, range?) => {
+    const blob = path.startsWith('blob:') ? await readObjectUrl(path) : await readFileBlob(path);
+    return blobToBase64(range ? blob.slice(range.position, range.position + range.length) : blob);
+  },
   resolveDisplayUri: async (uri) => {
     if (!uri.startsWith(ROOT)) {
       return uri;

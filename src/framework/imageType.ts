@@ -4,7 +4,7 @@ export type ImageType = { mime: string; extension: string };
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The bytes of the first whole groups of a base64 text (enough to tell a picture's type). */
-function leadingBytesOfBase64(base64: string, groups: number): Uint8Array {
+export function leadingBytesOfBase64(base64: string, groups: number): Uint8Array {
   const bytes: number[] = [];
   const text = base64.slice(0, groups * 4);
   for (let index = 0; index + 4 <= text.length; index += 4) {

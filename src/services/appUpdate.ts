@@ -6,6 +6,7 @@ import { getChannel } from '../framework/channel';
 import { fileSystem } from '../framework/fileSystem';
 import type { FileSystemLayer } from '../framework/fileSystem.types';
 import { isRecord } from '../framework/guards';
+import { leadingBytesOfBase64 } from '../framework/imageType';
 import { logger } from '../framework/logger';
 import { packageInstaller } from '../framework/packageInstaller';
 import type { PackageInstallerLayer } from '../framework/packageInstaller.types';
@@ -16,7 +17,9 @@ import {
   buildVersionInfo,
   compareVersion,
   isAllowedPackageUrl,
+  isPackageHead,
   isUpdateOffered,
+  PACKAGE_SIGNATURE,
   PACKAGE_FILE_PATTERN,
   packageFileName,
   parsePackageOrigins,
@@ -33,10 +36,8 @@ export type { ClientVersionInfo, VersionInfo };
 export interface UpdateCheckResult {
   success: boolean;
   data?: ClientVersionInfo;
-  /** A fixed text of the failure (`UPDATE_MESSAGES`); the detail goes to the log only. */
+  /** The server's reason, the failed request's own message, or a fixed text; shown as it is. */
   error?: string;
-  /** Which failure it was, for the screen's text in the current language. */
-  failure?: UpdateFailure;
   hasUpdate: boolean;
 }
 
@@ -44,9 +45,8 @@ export interface UpdateServiceResult {
   success: boolean;
   /** The downloaded file's location, for a download. */
   data?: string;
-  /** A fixed text of the failure (`UPDATE_MESSAGES`); the detail goes to the log only. */
+  /** A fixed text of the failure (`UPDATE_MESSAGES`), shown as it is; the detail goes to the log. */
   error?: string;
-  failure?: UpdateFailure;
 }
 
 export type DownloadProgressCallback = (percent: number) => void;
@@ -65,16 +65,22 @@ export const UPDATE_MESSAGES = Object.freeze({
   installFailed: '安装失败',
 });
 
-/** The kinds of update failure; each has a fixed text here and one in both translation tables. */
+/** The kinds of update failure, each with its fixed text. */
 export type UpdateFailure = keyof typeof UPDATE_MESSAGES;
 
-function failed(failure: UpdateFailure): { success: false; error: string; failure: UpdateFailure } {
-  return { success: false, error: UPDATE_MESSAGES[failure], failure };
+function failed(failure: UpdateFailure): { success: false; error: string } {
+  return { success: false, error: UPDATE_MESSAGES[failure] };
+}
+
+/** A failure's own message, or the fallback when it carries none. */
+function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? fallback : message;
 }
 
 export interface AppUpdateDeps {
   fetch: () => typeof fetch;
-  files: Pick<FileSystemLayer, 'cacheDirectory' | 'downloadResumable' | 'remove' | 'list' | 'size'>;
+  files: Pick<FileSystemLayer, 'cacheDirectory' | 'downloadResumable' | 'remove' | 'list' | 'size' | 'readBase64'>;
   installer: PackageInstallerLayer;
   openUrl: (url: string) => Promise<unknown>;
   now: () => number;
@@ -120,7 +126,8 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
       const reply: unknown = await response.json();
       logger.api.info('检测更新返回:', reply);
       if (!isRecord(reply) || reply.code !== '0') {
-        return { ...failed('checkFailed'), hasUpdate: false };
+        const reason = isRecord(reply) && typeof reply.reason === 'string' ? reply.reason : '';
+        return { success: false, error: messageOf(reason, UPDATE_MESSAGES.checkFailed), hasUpdate: false };
       }
       const data = readClientVersionInfo(reply.obj);
       return {
@@ -129,8 +136,9 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
         hasUpdate: isUpdateOffered(data, version.versionName),
       };
     } catch (error) {
+      // A lost connection, or a reply that is not JSON (an error page): its own message.
       logger.api.error('检测更新失败:', error);
-      return { ...failed('networkFailed'), hasUpdate: false };
+      return { success: false, error: messageOf(error, UPDATE_MESSAGES.networkFailed), hasUpdate: false };
     }
   }
 
@@ -154,6 +162,11 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
     } catch (error) {
       logger.module.warn('清理旧安装包失败:', error);
     }
+  }
+
+  async function isPackageFile(path: string): Promise<boolean> {
+    const head = await deps.files.readBase64(path, { position: 0, length: PACKAGE_SIGNATURE.length });
+    return isPackageHead(leadingBytesOfBase64(head, 2));
   }
 
   async function discard(path: string): Promise<void> {
@@ -239,6 +252,12 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
           return failed('incomplete');
         }
       }
+      // An Android package is a ZIP: an error page answered 200 is never handed to the installer.
+      if (!(await isPackageFile(result.uri))) {
+        logger.module.warn('下载的文件不是安装包，已丢弃:', result.url);
+        await discard(result.uri);
+        return failed('downloadFailed');
+      }
       return { success: true, data: result.uri };
     } catch (error) {
       // A transfer that broke off after bytes arrived left a package cut short.
@@ -269,7 +288,7 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
   ): Promise<UpdateServiceResult> {
     const download = await downloadApk(url, onProgress);
     if (!download.success || !download.data) {
-      return download.failure ? failed(download.failure) : failed('downloadFailed');
+      return { success: false, error: download.error || UPDATE_MESSAGES.downloadFailed };
     }
     return installApk(download.data);
   }

@@ -37,23 +37,19 @@ export function buildVersionInfo(versionName: string | null | undefined): Versio
   return { versionName: name, versionCode };
 }
 
-/**
- * The numbers of a version name, each part read by its leading digits as the version code
- * reads them, so that "1.2.4-beta" orders as 1.2.4; a leading "v" ("v1.3.0") is a prefix, not
- * a part. A part without leading digits counts as 0.
- */
-function versionNumbers(name: string): number[] {
-  return String(name)
-    .trim()
-    .replace(/^v(?=\d)/i, '')
-    .split('.')
-    .map(leadingInteger);
+/** A version part as a number; a part that is not one counts as 0. */
+function versionPart(part: string): number {
+  const value = Number(part);
+  return Number.isFinite(value) ? value : 0;
 }
 
-/** 1 when a is the later version, -1 when b is, 0 when they name the same one (1.2 and 1.2.0). */
+/**
+ * 1 when a is the higher version, -1 when b is, 0 when no part differs (1.2 and 1.2.0): the
+ * parts compared as numbers, position by position, a missing part counting as 0.
+ */
 export function compareVersion(a: string, b: string): 1 | -1 | 0 {
-  const left = versionNumbers(a);
-  const right = versionNumbers(b);
+  const left = String(a).split('.').map(versionPart);
+  const right = String(b).split('.').map(versionPart);
   for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
     const l = left[index] ?? 0;
     const r = right[index] ?? 0;
@@ -83,13 +79,12 @@ export function readClientVersionInfo(obj: unknown): ClientVersionInfo | undefin
 }
 
 /**
- * An offer is an update only when it names a version after the installed one: a forced offer
- * of the same or an older version would hold the user in a dialog that no install can end.
+ * An offer is an update when it names a version and that name differs, as text, from the
+ * installed one: the server decides what is offered, so an older version or the same one
+ * written otherwise (1.2 against 1.2.0) counts too.
  */
 export function isUpdateOffered(offer: ClientVersionInfo | undefined, installedVersionName: string): boolean {
-  return (
-    offer !== undefined && offer.clientVersion !== '' && compareVersion(offer.clientVersion, installedVersionName) > 0
-  );
+  return offer !== undefined && offer.clientVersion !== '' && offer.clientVersion !== installedVersionName;
 }
 
 // ---------------------------------------------------------------------------
@@ -177,6 +172,14 @@ export function progressPercent(written: number, expected: number): number | nul
     return null;
   }
   return Math.min(100, Math.max(0, Math.round((written / expected) * 100)));
+}
+
+/** The first bytes of a ZIP archive's first entry, which every Android package begins with. */
+export const PACKAGE_SIGNATURE: readonly number[] = [0x50, 0x4b, 0x03, 0x04];
+
+/** Whether a file's first bytes are those of an Android package ("PK\x03\x04"). */
+export function isPackageHead(bytes: Uint8Array): boolean {
+  return PACKAGE_SIGNATURE.every((value, index) => bytes[index] === value);
 }
 
 export const PACKAGE_FILE_PATTERN = /^update_\d+\.apk$/;

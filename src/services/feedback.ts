@@ -24,53 +24,51 @@ export interface FeedbackPayload {
 export const FEEDBACK_PATH = '/user-feedbacks/create';
 export const FEEDBACK_REJECTED_FALLBACK = '提交失败';
 
+/** The slowest uplink a submission is given time for: 1 Mbit/s, in bytes per second. */
+export const FEEDBACK_SLOWEST_UPLINK_BYTES_PER_SECOND = 125_000;
+
 /** The payload as it may be logged: the pictures by count only. */
 export function payloadForLog(payload: FeedbackPayload): Record<string, unknown> {
   return { ...payload, dataList: `[${payload.dataList.length}张图片]` };
 }
 
 /**
- * Why a submission failed, for the screen's fixed texts: `rejected` is the server's verdict in
- * its envelope (its reason, or "提交失败", is the message); the others carry the detail for
- * the log only.
+ * How long one submission may take: the body sent at the slowest uplink, then the reply within
+ * the account client's time-out. Four pictures at their size limit (about 17 MB) get some
+ * 2.5 minutes; a form without pictures the account client's 20 s and a little.
  */
-export type FeedbackFailureKind = 'rejected' | 'tooLarge' | 'invalid' | 'server' | 'network' | 'timeout';
+export function feedbackTimeoutMs(bodyBytes: number, replyMs: number = readAccountRequestTimeoutSetting()): number {
+  return replyMs + Math.ceil((Math.max(0, bodyBytes) * 1000) / FEEDBACK_SLOWEST_UPLINK_BYTES_PER_SECOND);
+}
 
-export class FeedbackSubmitError extends Error {
-  constructor(
-    readonly kind: FeedbackFailureKind,
-    message: string,
-    /** The server's reason of a refusal, when it gave one. */
-    readonly reason: string = '',
-  ) {
-    super(message);
-    this.name = 'FeedbackSubmitError';
+/**
+ * The body's size in bytes, at most: the pictures' base64 is one byte a character, and a
+ * character of the texts is at most three.
+ */
+export function feedbackBodyBytes(body: string, payload: FeedbackPayload): number {
+  const pictures = payload.dataList.reduce((sum, item) => sum + item.length, 0);
+  return body.length + 2 * Math.max(0, body.length - pictures);
+}
+
+/** A submission that was given up: no reply came within its time allowance. */
+export class FeedbackTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no reply within ${timeoutMs} ms`);
+    this.name = 'FeedbackTimeoutError';
   }
 }
 
 export interface FeedbackSubmitOptions {
   fetch?: typeof fetch;
-  /** Past this the request is given up; the account client's time-out by default. */
+  /** The whole time allowed; by default it grows with the body (`feedbackTimeoutMs`). */
   timeoutMs?: number;
 }
 
-function reasonOf(data: unknown): string {
-  return isRecord(data) && typeof data.reason === 'string' ? data.reason : '';
-}
-
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return (await response.json()) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Sends one submission. Fails with a `FeedbackSubmitError`: `rejected` with the reply's reason
- * (or "提交失败") when its `code` is not the text "0"; `tooLarge` (413) or `invalid` (another
- * 4xx) with the server's reason read from the body; `server` for any other status outside 200
- * to 299 or a reply that is not JSON; `network` and `timeout` when no reply came.
+ * Sends one submission. Fails with "HTTP error! status: <status>" for a status outside 200 to
+ * 299, with the reply's `reason` (or "提交失败") when its `code` is not the text "0", with the
+ * HTTP client's own error for a lost connection or a reply that is not JSON, and with a
+ * `FeedbackTimeoutError` when no reply came in time.
  */
 export async function submitFeedback(
   payload: FeedbackPayload,
@@ -79,60 +77,45 @@ export async function submitFeedback(
 ): Promise<void> {
   const url = `${BASE_URL}${FEEDBACK_PATH}`;
   const send = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? readAccountRequestTimeoutSetting();
   logger.api.info(`${title}接口调用`);
   logger.api.info('📤 请求URL:', url);
   logger.json('api', '📤 请求参数:', payloadForLog(payload));
   const body = JSON.stringify(payload);
-  logger.api.info('📤 请求大小:', body.length);
+  const bodyBytes = feedbackBodyBytes(body, payload);
+  const timeoutMs = options.timeoutMs ?? feedbackTimeoutMs(bodyBytes);
+  logger.api.info('📤 请求大小:', bodyBytes, '等待上限(ms):', timeoutMs);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // A server that never answers must not hold the busy button for ever.
+  // A server that never answers must not hold the busy button for ever; a slow uplink is given
+  // the time its body needs.
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new FeedbackSubmitError('timeout', `no reply within ${timeoutMs} ms`));
+      reject(new FeedbackTimeoutError(timeoutMs));
     }, timeoutMs);
   });
-  const exchange = async () => {
+  const exchange = async (): Promise<unknown> => {
     const response = await send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
       signal: controller.signal,
     });
-    return { response, data: await readJson(response) };
-  };
-  let reply: { response: Response; data: unknown };
-  try {
-    reply = await Promise.race([exchange(), timeout]);
-  } catch (error) {
-    if (error instanceof FeedbackSubmitError) {
-      throw error;
+    if (!response.ok) {
+      throw new Error(`HTTP error! status: ${response.status}`);
     }
-    throw new FeedbackSubmitError('network', error instanceof Error ? error.message : String(error));
+    return (await response.json()) as unknown;
+  };
+  let data: unknown;
+  try {
+    data = await Promise.race([exchange(), timeout]);
   } finally {
     clearTimeout(timer);
   }
-  const { response, data } = reply;
   logger.json('api', '📥 返回数据:', data);
   logger.api.info('='.repeat(42));
-  if (!response.ok) {
-    const reason = reasonOf(data);
-    const detail = `HTTP error! status: ${response.status}`;
-    if (response.status === 413) {
-      throw new FeedbackSubmitError('tooLarge', detail, reason);
-    }
-    if (response.status >= 400 && response.status < 500) {
-      throw new FeedbackSubmitError('invalid', detail, reason);
-    }
-    throw new FeedbackSubmitError('server', detail, reason);
-  }
-  if (data === undefined) {
-    throw new FeedbackSubmitError('server', 'reply is not JSON');
-  }
   if (!isRecord(data) || data.code !== '0') {
-    const reason = reasonOf(data);
-    throw new FeedbackSubmitError('rejected', reason || FEEDBACK_REJECTED_FALLBACK, reason);
+    const reason = isRecord(data) && typeof data.reason === 'string' ? data.reason : '';
+    throw new Error(reason.trim() === '' ? FEEDBACK_REJECTED_FALLBACK : reason);
   }
 }

@@ -211,6 +211,14 @@ describe('the package download', () => {
     expect(reply.status).toBe(404);
   });
 
+  it('as an error page: 200 with HTML, no package', async () => {
+    await control('/__control/update', { package: { mode: 'errorPage' } });
+    const reply = await download('/downloads/taleqino-1.3.0.apk');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.bytes.toString('utf8')).toMatch(/^<!doctype html>/);
+  });
+
   it('refuses a script it cannot follow', async () => {
     expect(await json(await control('/__control/update', { mode: 'sometimes' }))).toMatchObject({ code: '400' });
     expect(await json(await control('/__control/update', { package: { sizeBytes: 1 } }))).toMatchObject({

@@ -8,7 +8,7 @@ export const UPDATE_MODES = ['none', 'optional', 'forced', 'older'] as const;
 export type UpdateMode = (typeof UPDATE_MODES)[number];
 
 /** How the package download behaves. */
-export const PACKAGE_MODES = ['normal', 'slow', 'notFound', 'wrongSize', 'noLength', 'redirect'] as const;
+export const PACKAGE_MODES = ['normal', 'slow', 'notFound', 'wrongSize', 'noLength', 'redirect', 'errorPage'] as const;
 export type PackageMode = (typeof PACKAGE_MODES)[number];
 
 interface UpdateScript {
@@ -210,6 +210,12 @@ export function registerClientVersions(ctx: DevServerContext): void {
     const contentType = 'application/vnd.android.package-archive';
     const lengthHeader = { 'Content-Length': String(bytes.length) };
     switch (mode) {
+      case 'errorPage':
+        // A 200 that is no package: a captive portal's or a troubled CDN's page.
+        return {
+          raw: '<!doctype html><title>维护中</title><p>服务维护中，请稍后再试</p>',
+          contentType: 'text/html; charset=utf-8',
+        };
       case 'redirect':
         return {
           status: 302,

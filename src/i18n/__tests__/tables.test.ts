@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 468 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 461 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(468);
+    expect(zhLeaves.size).toBe(461);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -46,8 +46,8 @@ describe('the two translation tables', () => {
       ['creationStatus', 1],
       ['result', 34],
       ['works', 48],
-      ['profile', 46],
-      ['settings', 75],
+      ['profile', 48],
+      ['settings', 66],
       ['permission', 24],
       ['feedback', 11],
       ['app', 25],

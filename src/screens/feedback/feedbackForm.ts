@@ -55,10 +55,7 @@ export const FEEDBACK_TEXTS = Object.freeze({
   failureFallback: '提交失败，请稍后重试',
   notPicture: '所选文件不是图片，请重新选择',
   pictureTooLarge: '图片过大，请选择较小的图片',
-  bodyTooLarge: '图片过大，请删除部分图片后重试',
-  submitInvalid: '提交的内容未被接受，请检查后重试',
   submitTimeout: '提交超时，请检查网络后重试',
-  networkFailed: '网络连接失败，请检查网络后重试',
 });
 
 export function feedbackModeOf(type: unknown): FeedbackType {

@@ -8,7 +8,7 @@ import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
 import { pictureShrinker } from '../../framework/pictureShrink';
 import type { PictureShrinker } from '../../framework/pictureShrink.types';
-import { FeedbackSubmitError, submitFeedback } from '../../services/feedback';
+import { FeedbackTimeoutError, submitFeedback } from '../../services/feedback';
 import { readImageUriAsBase64 } from '../../services/imageIO';
 
 import {
@@ -25,26 +25,17 @@ import {
 import { feedbackImagePicker, type FeedbackImagePicker } from './feedbackImagePicker';
 import { prepareFeedbackPicture } from './feedbackPictures';
 
-/** The fixed text of a failed submission; the detail went to the log. */
+/**
+ * The message of a failed submission: the failure's own (the server's reason or "提交失败",
+ * "HTTP error! status: …", the HTTP client's message for a lost connection or an unreadable
+ * reply), a fixed text for a send given up unanswered, "提交失败，请稍后重试" when it carries none.
+ */
 export function submitFailureText(error: unknown): string {
-  if (!(error instanceof FeedbackSubmitError)) {
-    return FEEDBACK_TEXTS.failureFallback;
+  if (error instanceof FeedbackTimeoutError) {
+    return FEEDBACK_TEXTS.submitTimeout;
   }
-  switch (error.kind) {
-    case 'rejected':
-      // The server's own verdict, written for the person.
-      return error.message;
-    case 'tooLarge':
-      return FEEDBACK_TEXTS.bodyTooLarge;
-    case 'invalid':
-      return FEEDBACK_TEXTS.submitInvalid;
-    case 'timeout':
-      return FEEDBACK_TEXTS.submitTimeout;
-    case 'network':
-      return FEEDBACK_TEXTS.networkFailed;
-    default:
-      return FEEDBACK_TEXTS.failureFallback;
-  }
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? FEEDBACK_TEXTS.failureFallback : message;
 }
 
 export interface FeedbackFormController {

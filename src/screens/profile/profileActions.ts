@@ -1,10 +1,12 @@
 import type { AgreementType } from '../../components/agreementPages';
 import type { PermissionType } from '../../components/PermissionExplanationModal';
 import type { UserContextValue } from '../../contexts/UserContext';
-import { imageTypeOfBase64 } from '../../framework/imageType';
+import type { PictureShrinker } from '../../framework/pictureShrink.types';
 import type { TranslationKey } from '../../i18n';
+import { preparePictureForUpload } from '../../services/picturePreparation';
 
 import type { AvatarPicker, AvatarSource } from './avatarPicker';
+import { AVATAR_PICTURE_RULE } from './avatarPicture';
 import { createCountdown, SYSTEM_CLOCK, type Clock } from './countdown';
 import { failureText } from './failureText';
 import { validateNickname } from './nicknameRules';
@@ -72,6 +74,8 @@ export interface ProfileActionDeps {
   t(key: TranslationKey): string;
   picker: AvatarPicker;
   readImageUriAsBase64(uri: string): Promise<string>;
+  /** Redraws a picture that is too large to go up as it is. */
+  shrinker: PictureShrinker;
   /** The crop facility is there: a picked picture is cropped before it is uploaded. */
   cropAvailable: boolean;
   /** Runs a confirm at most once at a time (a double tap sends one request). */
@@ -116,13 +120,20 @@ export function createProfileActions(deps: ProfileActionDeps) {
       if (!base64) {
         throw new Error('图片转换失败');
       }
-      // Only a real picture goes up: a renamed text file or a saved web page is refused here.
-      if (imageTypeOfBase64(base64) === null) {
+      // Only a real picture goes up (a renamed text file or a saved web page is refused here),
+      // and one small enough for the server: a large one is redrawn smaller first.
+      const prepared = await preparePictureForUpload(uri, base64, deps.shrinker, AVATAR_PICTURE_RULE);
+      if (prepared.kind === 'notPicture') {
         deps.log.error('上传头像失败:', new Error('not a picture'));
         deps.toast(deps.t('profile.avatarNotImage'));
         return;
       }
-      await deps.getUser().updateAvatar(base64);
+      if (prepared.kind === 'tooLarge') {
+        deps.log.error('上传头像失败:', prepared.error ?? new Error(`picture too large: ${base64.length}`));
+        deps.toast(deps.t('profile.avatarTooLarge'));
+        return;
+      }
+      await deps.getUser().updateAvatar(prepared.base64);
       deps.toast('头像更新成功');
     } catch (error) {
       deps.log.error('上传头像失败:', error);
@@ -147,8 +158,10 @@ export function createProfileActions(deps: ProfileActionDeps) {
         await uploadAvatar(uri);
       }
     } catch (error) {
-      // The platform picker failed; nothing was picked and nothing changes.
+      // The platform picker failed (it could not read the chosen file): nothing was picked and
+      // nothing changes, but the person is told so.
       deps.log.error('选择头像失败:', error);
+      deps.toast(deps.t('profile.avatarPickFailed'));
     }
   }
 

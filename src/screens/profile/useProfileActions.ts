@@ -6,6 +6,7 @@ import { useExclusiveAsyncTask } from '../../components/asyncTaskGuards';
 import { useLatest } from '../../components/useLatest';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
+import { pictureShrinker } from '../../framework/pictureShrink';
 import { useTranslation } from '../../i18n';
 import { readImageUriAsBase64 } from '../../services/imageIO';
 
@@ -46,6 +47,7 @@ export function useProfileActions(
       t: (key) => live.get().t(key),
       picker: options.picker ?? systemAvatarPicker,
       readImageUriAsBase64,
+      shrinker: pictureShrinker,
       cropAvailable: options.cropAvailable ?? CropView !== null,
       runExclusive: (task) => live.get().runTask(task),
       focusCodeInput: () => live.get().focusCodeInput(),

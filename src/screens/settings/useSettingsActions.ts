@@ -95,7 +95,8 @@ export function useSettingsActions(
     try {
       const result = await services.checkUpdate({ application: APPLICATION, userId: userId ?? 0 });
       if (!result.success) {
-        toast(result.failure ? t(`settings.updateFailure.${result.failure}`) : t('settings.checkUpdateFailed'));
+        // The server's reason or the failed request's own message, as it came.
+        toast(result.error || t('settings.checkUpdateFailed'));
       } else if (result.hasUpdate && result.data) {
         const offer = result.data;
         whileMounted(() => {
@@ -136,7 +137,7 @@ export function useSettingsActions(
     try {
       const result = await services.downloadAndInstallApk(offer.clientUrl, whileMounted(setDownloadPercent));
       if (!result.success) {
-        toast(result.failure ? t(`settings.updateFailure.${result.failure}`) : t('settings.downloadFailed'));
+        toast(result.error || t('settings.downloadFailed'));
       } else if (!offer.clientCoerce) {
         whileMounted(setUpdateOpen)(false);
       }

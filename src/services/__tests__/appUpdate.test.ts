@@ -10,7 +10,8 @@ const memory = LegacyFileSystem as unknown as MemoryFileSystem;
 const CACHE = memory.cacheDirectory;
 const ORIGIN = 'https://download.taleqino.com';
 const PACKAGE_URL = `${ORIGIN}/taleqino-1.1.0.apk`;
-const BODY = 'PK-package-bytes';
+// A package begins as every ZIP archive does.
+const BODY = 'PK\x03\x04package';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let installs: string[];
@@ -40,8 +41,8 @@ function scriptDownload(reply: MemoryDownloadReply) {
   memory.setDownloadReplies(() => reply);
 }
 
-/** A failure as every operation reports it: a fixed text and its kind, never the raw detail. */
-const failure = (kind: UpdateFailure) => ({ success: false, error: UPDATE_MESSAGES[kind], failure: kind });
+/** A failure of the download path as it reports it: a fixed text, never the raw detail. */
+const failure = (kind: UpdateFailure) => ({ success: false, error: UPDATE_MESSAGES[kind] });
 
 const cacheFiles = () => [...memory.files.keys()].filter((key) => key.startsWith(CACHE));
 
@@ -84,25 +85,20 @@ describe('the update check result', () => {
     body: { code: '0', obj: { clientVersion, clientUrl: PACKAGE_URL, clientCoerce: 1, notes: 'n', ...extra } },
   });
 
+  // Text inequality against the installed 1.0.0 (or the one named): the server decides.
   it.each([
-    ['a later version', '1.0.1', true],
-    ['a later minor written with fewer parts', '1.1', true],
-    ['1.10 after 1.9 (numeric, not text, order)', '1.10', true],
-    ['the same version', '1.0.0', false],
-    ['the same version written differently', '1.0', false],
-    ['an older version, even forced', '0.9.9', false],
-    ['an empty version', '', false],
-  ])('%s: hasUpdate %s', async (_case, clientVersion, hasUpdate) => {
+    ['a later version', '1.0.0', '1.0.1', true],
+    ['an older version', '1.0.1', '1.0.0', true],
+    ['the same version written with fewer parts', '1.2.0', '1.2', true],
+    ['1.10 against 1.9', '1.9', '1.10', true],
+    ['the same version', '1.0.0', '1.0.0', false],
+    ['an empty version', '1.0.0', '', false],
+    ['a version that is a number', '1.0', 1, true],
+  ])('%s (installed %s, offered %p): hasUpdate %s', async (_case, installed, clientVersion, hasUpdate) => {
     fetchFake.reply(offer(clientVersion));
-    const result = await service().checkUpdate({ application: 'APP', userId: 1 });
+    const result = await service({ versionName: () => installed }).checkUpdate({ application: 'APP', userId: 1 });
     expect(result).toMatchObject({ success: true, hasUpdate });
-    expect(result.data?.clientVersion).toBe(clientVersion);
-  });
-
-  it('the installed version is compared in numeric order (1.9.0 installed, 1.10.0 offered)', async () => {
-    fetchFake.reply(offer('1.10.0'));
-    const result = await service({ versionName: () => '1.9.0' }).checkUpdate({ application: 'APP', userId: 1 });
-    expect(result.hasUpdate).toBe(true);
+    expect(result.data?.clientVersion).toBe(String(clientVersion));
   });
 
   it.each([
@@ -121,29 +117,76 @@ describe('the update check result', () => {
 
   it.each([
     ['code "0" without obj', { body: { code: '0' } }, { success: true, hasUpdate: false }],
-    ['code as the number 0', { body: { code: 0, reason: 'r' } }, { ...failure('checkFailed'), hasUpdate: false }],
-    ['code "1" without reason', { body: { code: '1' } }, { ...failure('checkFailed'), hasUpdate: false }],
-    ['code "1" with reason', { body: { code: '1', reason: '版本未配置' } }, failure('checkFailed')],
-    ['an error status whose body is an envelope', { status: 500, body: { code: '0' } }, { success: true }],
+    [
+      'code "0" with an empty clientVersion',
+      { body: { code: '0', obj: { clientVersion: '', clientUrl: PACKAGE_URL } } },
+      {
+        success: true,
+        hasUpdate: false,
+        data: { clientVersion: '', clientUrl: PACKAGE_URL, clientCoerce: false, notes: '' },
+      },
+    ],
+    [
+      'code "1" with a reason',
+      { body: { code: '1', reason: '版本未配置' } },
+      { success: false, error: '版本未配置', hasUpdate: false },
+    ],
+    [
+      'a reason that speaks of JSON',
+      { body: { code: '1', reason: 'JSON parse error on server' } },
+      { success: false, error: 'JSON parse error on server', hasUpdate: false },
+    ],
+    ['code "1" without reason', { body: { code: '1' } }, { success: false, error: '检测更新失败', hasUpdate: false }],
+    [
+      'code "1" with an empty reason',
+      { body: { code: '1', reason: '' } },
+      { success: false, error: '检测更新失败', hasUpdate: false },
+    ],
+    [
+      'code as the number 0, with a reason',
+      { body: { code: 0, reason: 'r' } },
+      { success: false, error: 'r', hasUpdate: false },
+    ],
+    ['code as the number 0', { body: { code: 0 } }, { success: false, error: '检测更新失败', hasUpdate: false }],
+    ['a reply that is a JSON list', { body: [] }, { success: false, error: '检测更新失败', hasUpdate: false }],
+    [
+      'an error status whose body is an envelope',
+      { status: 500, body: { code: '0' } },
+      { success: true, hasUpdate: false },
+    ],
+    [
+      'an error status whose body refuses',
+      { status: 502, body: { code: '502', reason: 'Bad gateway' } },
+      { success: false, error: 'Bad gateway', hasUpdate: false },
+    ],
+    [
+      'a lost connection',
+      { networkError: new TypeError('Network request failed') },
+      { success: false, error: 'Network request failed', hasUpdate: false },
+    ],
+    [
+      'a failed request without a message',
+      { networkError: new TypeError('') },
+      { success: false, error: '网络请求失败', hasUpdate: false },
+    ],
   ])('%s', async (_case, reply, expected) => {
     fetchFake.reply(reply);
-    const result = await service().checkUpdate({ application: 'APP', userId: 1 });
-    expect(result).toMatchObject(expected);
-    if (expected.success) {
-      expect(result.data).toBeUndefined();
-    }
+    expect(await service().checkUpdate({ application: 'APP', userId: 1 })).toEqual(expected);
   });
 
-  it('a reply that is not JSON and a lost connection fail with the fixed text, not the raw error', async () => {
+  it("a reply that is not JSON (an error page) fails with the parse failure's own message", async () => {
     fetchFake.reply({ status: 502, raw: '<html>Bad gateway</html>' });
+    const expected = (() => {
+      try {
+        JSON.parse('<html>Bad gateway</html>');
+        return '';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
     expect(await service().checkUpdate({ application: 'APP', userId: 1 })).toEqual({
-      ...failure('networkFailed'),
-      hasUpdate: false,
-    });
-
-    fetchFake.reply({ networkError: new TypeError('Network request failed') });
-    expect(await service().checkUpdate({ application: 'APP', userId: 1 })).toEqual({
-      ...failure('networkFailed'),
+      success: false,
+      error: expected,
       hasUpdate: false,
     });
   });
@@ -281,6 +324,9 @@ describe('the package download', () => {
     ['a platform failure before any byte', { error: new Error('unexpected end of stream') }, 'downloadFailed'],
     ['a failure without message', { error: new Error('') }, 'downloadFailed'],
     ['a download that ends without a file', { cancelled: true }, 'downloadFailed'],
+    ['an HTML page answered 200', { body: '<!doctype html><p>维护中</p>' }, 'downloadFailed'],
+    ['an empty body', { body: '', headers: { 'Content-Length': '0' } }, 'downloadFailed'],
+    ['a body that begins "PK" but is no ZIP entry', { body: 'PK\x05\x06' }, 'downloadFailed'],
   ] as [string, MemoryDownloadReply, UpdateFailure][])(
     '%s: fails with its fixed text and leaves no file',
     async (_case, reply, kind) => {
@@ -347,6 +393,13 @@ describe('the hand-off to the installer', () => {
     scriptDownload({ body: BODY });
     expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual({ success: true });
     expect(installs).toEqual([`${CACHE}update_1700000000000.apk`]);
+  });
+
+  it('an error page answered 200 on the allowed origin is never handed over', async () => {
+    scriptDownload({ body: '<html><body>Service unavailable</body></html>' });
+    expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual(failure('downloadFailed'));
+    expect(installs).toEqual([]);
+    expect(cacheFiles()).toEqual([]);
   });
 
   it('hands nothing over when the download fails', async () => {

@@ -14,20 +14,21 @@ describe('version order', () => {
     ['1.9', '1.10', -1],
     ['2.0.0', '1.99.99', 1],
     ['1.0.0.1', '1.0.0', 1],
-    ['1.x.1', '1.0.1', 0],
+    ['1.0.0', '1.0.1', -1],
     ['', '0', 0],
-    // Suffixes and a "v" prefix: the leading digits of each part decide, as in the version code.
-    ['1.2.4-beta', '1.2.3', 1],
-    ['v1.3.0', '1.2.3', 1],
-    ['1.2.1', '1.2.3-debug', -1],
-    ['1.2.3-debug', '1.2.3', 0],
+    // A part that is not a number counts as 0, whatever digits it begins with.
+    ['1.x.1', '1.0.1', 0],
+    ['1.2.4-beta', '1.2.0', 0],
+    ['1.2.4-beta', '1.2.3', -1],
+    ['v1.3.0', '0.3.0', 0],
+    ['v1.3.0', '1.2.3', -1],
     ['1.3.0-rc1', '1.3.0', 0],
-    ['V2', '1.9.9', 1],
-    ['1.2.10b', '1.2.9', 1],
   ])('%s against %s gives %d', (a, b, order) => {
     expect(compareVersion(a, b)).toBe(order);
   });
+});
 
+describe('what counts as an update', () => {
   const offer = (clientVersion: string): ClientVersionInfo => ({
     clientVersion,
     clientUrl: 'https://download.taleqino.com/p.apk',
@@ -35,15 +36,21 @@ describe('version order', () => {
     notes: '',
   });
 
+  // Text inequality, not an order: the server decides which package is offered.
   it.each([
-    ['1.2.4-beta', '1.2.3', true],
-    ['v1.3.0', '1.2.3', true],
-    ['1.2.1', '1.2.3-debug', false],
-    ['1.2.3', '1.2.3-debug', false],
+    ['1.0.1', '1.0.0', true],
+    ['1.0.0', '1.0.1', true],
+    ['1.2', '1.2.0', true],
+    ['v1.3.0', '1.3.0', true],
+    ['1.2.3 ', '1.2.3', true],
     ['1.2.3', '1.2.3', false],
-    ['', '1.2.3', false],
-  ])('offered %s over installed %s: an update is %p', (offered, installed, expected) => {
+    ['1.2.3', '', false],
+  ])('installed %s, offered %s: an update is %p', (installed, offered, expected) => {
     expect(isUpdateOffered(offer(offered), installed)).toBe(expected);
+  });
+
+  it('no offer is no update', () => {
+    expect(isUpdateOffered(undefined, '1.0.0')).toBe(false);
   });
 });
 

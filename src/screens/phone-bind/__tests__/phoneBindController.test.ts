@@ -159,6 +159,10 @@ describe('binding', () => {
 
   it.each([
     [new Error('验证码错误'), '验证码错误'],
+    [new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    [new Error('用户初始化未完成，请稍后重试'), '用户初始化未完成，请稍后重试'],
+    [new Error('登录失败'), '登录失败'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new Error(''), 'settings.bindFailed'],
   ])('a failure %p shows %p and keeps number, code and countdown', async (failure, text) => {
     jest.useFakeTimers();
@@ -219,6 +223,9 @@ describe('unbinding', () => {
 
   it.each([
     [new Error('未绑定手机号'), '未绑定手机号'],
+    [new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    [new Error('用户未登录'), '用户未登录'],
+    [new TypeError('Network request failed'), 'Network request failed'],
     [new Error(''), 'settings.unbindFailed'],
   ])('a failure %p shows %p and keeps the bound view', async (failure, text) => {
     const { controller, state, toasts, navigation } = setup({

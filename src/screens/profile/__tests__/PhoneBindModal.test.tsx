@@ -127,6 +127,10 @@ describe('phone-binding dialog: binding', () => {
 
   it.each([
     [new Error('x'), 'x'],
+    [new Error('用户初始化未完成，请稍后重试'), '用户初始化未完成，请稍后重试'],
+    [new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    [new Error('登录失败'), '登录失败'],
+    [new TypeError('Network request failed'), 'Network request failed'],
     [new Error(''), '绑定失败'],
   ])('a failure %p shows %p and leaves dialog and form as they were', async (failure, text) => {
     const { toasts, type } = setup({ user: { bindPhone: jest.fn(async () => Promise.reject(failure)) } });
@@ -173,6 +177,9 @@ describe('phone-binding dialog: bound number', () => {
 
   it.each([
     [new Error('用户未登录'), '用户未登录'],
+    [new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    [new Error('解绑失败'), '解绑失败'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new Error(''), '解绑失败，请稍后重试'],
   ])('an unbinding failure %p shows %p and keeps the dialog', async (failure, text) => {
     const { toasts } = setup({ phone: '138', user: { unbindPhone: jest.fn(async () => Promise.reject(failure)) } });

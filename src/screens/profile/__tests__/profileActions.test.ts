@@ -1,9 +1,15 @@
 import { createDefaultUserRecord, type UserRecord } from '../../../services/userRecord';
 import type { AvatarPicker, AvatarSource } from '../avatarPicker';
+import { AVATAR_PICTURE_RULE } from '../avatarPicture';
 import { createProfileActions, type ProfileActionDeps, type ProfileUser } from '../profileActions';
 
 // The first bytes of a PNG: what a picked picture reads as.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
+
+// What a redraw of a large picture gives: a small JPEG.
+const SMALL_JPEG_BASE64 = `/9j/4AAQ${'B'.repeat(1000)}`;
+/** A PNG over the avatar's limit, as a 30 MB 3,200 x 3,200 photo reads. */
+const HUGE_PNG_BASE64 = `iVBORw0KGgo${'A'.repeat(AVATAR_PICTURE_RULE.maxBase64 + 1)}`;
 
 const LOGGED_IN: UserRecord = {
   ...createDefaultUserRecord('APP'),
@@ -79,6 +85,7 @@ function setup(options: { user?: Partial<ProfileUser>; record?: UserRecord; deps
     t: (key) => `t:${key}`,
     picker: scriptedPicker(),
     readImageUriAsBase64: jest.fn(async () => PNG_BASE64),
+    shrinker: { shrink: jest.fn(async () => SMALL_JPEG_BASE64) },
     cropAvailable: false,
     runExclusive: exclusiveGuard(),
     focusCodeInput: jest.fn(),
@@ -169,6 +176,16 @@ describe('avatar change', () => {
     expect(user.updateAvatar).toHaveBeenCalledTimes(1);
   });
 
+  it('a picker that fails to read the chosen file says so and uploads nothing', async () => {
+    const picker = scriptedPicker();
+    picker.pick.mockRejectedValueOnce(new Error('Unsupported file type: text/plain'));
+    const { actions, user, toasts, logLines } = setup({ deps: { picker } });
+    await actions.pickImageFromLibrary();
+    expect(user.updateAvatar).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['t:profile.avatarPickFailed']);
+    expect(logLines).toContain('选择头像失败:');
+  });
+
   it('a cancelled pick ends silently', async () => {
     const { actions, user, toasts } = setup({ deps: { picker: scriptedPicker({ picked: null }) } });
     await actions.pickImageFromLibrary();
@@ -202,6 +219,52 @@ describe('avatar change', () => {
     expect(actions.getState().isUploadingAvatar).toBe(false);
   });
 
+  it('a picture too large to go up is redrawn smaller and the smaller one uploaded', async () => {
+    const { actions, user, deps, toasts } = setup({
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64) },
+    });
+    await actions.pickImageFromLibrary();
+    expect(deps.shrinker.shrink).toHaveBeenCalledWith(
+      'file:///picked.jpg',
+      HUGE_PNG_BASE64,
+      AVATAR_PICTURE_RULE.steps[0],
+    );
+    expect(user.updateAvatar).toHaveBeenCalledWith(SMALL_JPEG_BASE64);
+    expect(toasts).toEqual(['头像更新成功']);
+  });
+
+  it.each([
+    ['no redraw is small enough', jest.fn(async () => HUGE_PNG_BASE64)],
+    ['the redraw fails', jest.fn(async () => Promise.reject(new Error('decode failed')))],
+  ])('%s: refused before sending with its text, logged, and the cover goes', async (_case, shrink) => {
+    const { actions, user, toasts, logLines } = setup({
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64), shrinker: { shrink } },
+    });
+    await actions.pickImageFromLibrary();
+    expect(user.updateAvatar).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['t:profile.avatarTooLarge']);
+    expect(logLines).toContain('上传头像失败:');
+    expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+
+  it('shows the busy cover while a large picture is redrawn, and until its upload ends', async () => {
+    const redraw = deferred<string>();
+    const upload = deferred<{ code: string }>();
+    const { actions } = setup({
+      user: { updateAvatar: jest.fn(() => upload.promise) },
+      deps: { readImageUriAsBase64: jest.fn(async () => HUGE_PNG_BASE64), shrinker: { shrink: () => redraw.promise } },
+    });
+    const running = actions.pickImageFromLibrary();
+    await new Promise(setImmediate);
+    expect(actions.getState().isUploadingAvatar).toBe(true);
+    redraw.resolve(SMALL_JPEG_BASE64);
+    await new Promise(setImmediate);
+    expect(actions.getState().isUploadingAvatar).toBe(true);
+    upload.resolve({ code: '0' });
+    await running;
+    expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+
   it('shows the busy cover while the upload runs', async () => {
     const upload = deferred<{ code: string }>();
     const { actions } = setup({ user: { updateAvatar: jest.fn(() => upload.promise) } });
@@ -211,6 +274,69 @@ describe('avatar change', () => {
     upload.resolve({ code: '0' });
     await running;
     expect(actions.getState().isUploadingAvatar).toBe(false);
+  });
+});
+
+describe('what a failed account operation shows', () => {
+  type Operation = [
+    name: string,
+    call: keyof ProfileUser,
+    run: (actions: ReturnType<typeof setup>['actions']) => Promise<void>,
+    fallback: string,
+  ];
+  const OPERATIONS: Operation[] = [
+    ['the avatar upload', 'updateAvatar', (actions) => actions.pickImageFromLibrary(), '上传头像失败，请重试'],
+    [
+      'the nickname change',
+      'updateNickname',
+      (actions) => {
+        actions.handleNicknamePress();
+        actions.setNewNickname('小红');
+        return actions.handleUpdateNickname();
+      },
+      '修改昵称失败',
+    ],
+    ['the registration', 'register', (actions) => actions.handleRegister(), '注册失败，请稍后重试'],
+    ['the account deletion', 'logout', (actions) => actions.handleLogout(), 't:profile.accountDeleteFailed'],
+    [
+      'the SMS code',
+      'sendCode',
+      (actions) => {
+        actions.setPhoneNumber('13800138000');
+        return actions.handleSendCode();
+      },
+      '发送验证码失败，请稍后重试',
+    ],
+    [
+      'the SMS login',
+      'login',
+      (actions) => {
+        actions.setPhoneNumber('13800138000');
+        actions.setVerificationCode('123456');
+        return actions.handleLogin();
+      },
+      '登录失败',
+    ],
+  ];
+  // Its own message unchanged; the screen's fallback only when it carries none.
+  const FAILURES: [string, unknown, string | null][] = [
+    ["the server's reason", new Error('验证码错误'), '验证码错误'],
+    ['a reason that speaks of JSON', new Error('JSON 数据格式错误'), 'JSON 数据格式错误'],
+    ['a reason that speaks of an abort', new Error('操作 abort'), '操作 abort'],
+    ['Status 502', new Error('HTTP error! status: 502'), 'HTTP error! status: 502'],
+    ["the account call's fixed text", new Error('用户未登录'), '用户未登录'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an unreadable reply', new SyntaxError('Unexpected token < in JSON'), 'Unexpected token < in JSON'],
+    ['no message', new Error(''), null],
+  ];
+  const CASES = OPERATIONS.flatMap(([name, call, run, fallback]) =>
+    FAILURES.map(([failure, error, text]) => [name, failure, call, run, error, text ?? fallback] as const),
+  );
+
+  it.each(CASES)('%s, %s: shows it', async (_name, _failure, call, run, error, text) => {
+    const { actions, toasts } = setup({ user: { [call]: jest.fn(async () => Promise.reject(error)) } });
+    await run(actions);
+    expect(toasts).toEqual([text]);
   });
 });
 
@@ -267,7 +393,7 @@ describe('registration', () => {
   it.each([
     [undefined, '注册成功'],
     [new Error('设备已注册'), '设备已注册'],
-    [new Error('HTTP error! status: 500'), '注册失败，请稍后重试'],
+    [new Error('HTTP error! status: 500'), 'HTTP error! status: 500'],
     [new Error(''), '注册失败，请稍后重试'],
   ])('failure %p: toast %p, and the button comes back', async (failure, text) => {
     const { actions, toasts } = setup({
@@ -294,8 +420,8 @@ describe('account deletion', () => {
 
   it.each([
     [new Error('注销失败'), '注销失败'],
-    [new Error('HTTP error! status: 503'), 't:profile.accountDeleteFailed'],
-    [new TypeError('Failed to fetch'), 't:profile.accountDeleteFailed'],
+    [new Error('HTTP error! status: 503'), 'HTTP error! status: 503'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new Error(''), 't:profile.accountDeleteFailed'],
   ])('a failure %p keeps the confirmation open with its text', async (failure, text) => {
     const { actions, toasts, notices } = setup({ user: { logout: jest.fn(async () => Promise.reject(failure)) } });

@@ -117,17 +117,26 @@ describe('the rows', () => {
 
 describe('the update check', () => {
   it.each([
-    ['no update', { success: true, hasUpdate: false }, '已是最新版本'],
+    ['no update', { success: true, hasUpdate: false }, 'zh', '已是最新版本'],
+    ["the server's reason", { success: false, hasUpdate: false, error: '版本未配置' }, 'zh', '版本未配置'],
+    ['the fixed text of the check', { success: false, hasUpdate: false, error: '检测更新失败' }, 'en', '检测更新失败'],
     [
-      'a failure shows its fixed text, not the raw detail',
-      { success: false, hasUpdate: false, error: '网络请求失败', failure: 'networkFailed' },
-      '网络请求失败',
+      "a lost connection's own message",
+      { success: false, hasUpdate: false, error: 'Failed to fetch' },
+      'zh',
+      'Failed to fetch',
     ],
-    ['a failure without one', { success: false, hasUpdate: false }, '检查更新失败'],
-    ['an update without data', { success: true, hasUpdate: true }, '已是最新版本'],
-  ])('%s: toast %s', async (_case, result, toast) => {
+    ['a failure without a message', { success: false, hasUpdate: false }, 'zh', '检查更新失败'],
+    [
+      'a failure without a message, in English',
+      { success: false, hasUpdate: false, error: '' },
+      'en',
+      'Check update failed',
+    ],
+    ['an update without data', { success: true, hasUpdate: true }, 'zh', '已是最新版本'],
+  ] as const)('%s: toast %s', async (_case, result, language, toast) => {
     appUpdateService.checkUpdate.mockResolvedValue(result as UpdateCheckResult);
-    const { user } = await open();
+    const { user } = await open({ language });
     await user.press(row(CHECK_ROW));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(screen.queryByTestId('update-dialog')).toBeNull();
@@ -156,6 +165,18 @@ describe('the update check', () => {
     expect(appUpdateService.checkUpdate).toHaveBeenCalledWith({ application: expect.any(String), userId: 0 });
     await act(async () => answer({ success: true, hasUpdate: false }));
     expect(within(row(CHECK_ROW)).queryByText('检测中...')).toBeNull();
+  });
+
+  it.each([
+    ['1.3.0', 'v1.3.0'],
+    ['v1.3.0', 'v1.3.0'],
+    ['V2.0', 'V2.0'],
+  ])('the offer %s reads %s in the dialog', async (clientVersion, label) => {
+    offers({ clientVersion });
+    const { user } = await open();
+    const dialog = await openUpdateDialog(user);
+    // Matched whole: "vv1.3.0" is not "v1.3.0".
+    expect(within(dialog).getByText(label).props.testID).toBe('update-version');
   });
 
   it('an optional offer shows its version and notes, and can be put off', async () => {
@@ -237,27 +258,25 @@ describe('the download', () => {
   });
 
   it.each([
-    ['cut short', { success: false, error: 'x', failure: 'incomplete' }, 'zh', '安装包下载不完整，请重新下载'],
+    ['cut short', { success: false, error: '安装包下载不完整，请重新下载' }, 'zh', '安装包下载不完整，请重新下载'],
     [
       'cut short, in English',
-      { success: false, error: 'x', failure: 'incomplete' },
+      { success: false, error: '安装包下载不完整，请重新下载' },
       'en',
-      'The update package was not fully downloaded. Please download it again',
+      '安装包下载不完整，请重新下载',
     ],
-    ['from an untrusted address', { success: false, failure: 'untrustedUrl' }, 'zh', '下载地址不受信任，已取消更新'],
-    ['without a kind', { success: false }, 'zh', '下载失败，请稍后重试'],
-  ] as const)(
-    'a failure %s is toasted in the current language and the offer stays',
-    async (_case, result, language, toast) => {
-      offers();
-      appUpdateService.downloadAndInstallApk.mockResolvedValue(result);
-      const { user } = await open({ language });
-      await startDownload(user);
-      expect(await screen.findByText(toast)).toBeTruthy();
-      expect(screen.getByText('立即更新')).toBeTruthy();
-      expect(screen.getByTestId('update-later')).toBeTruthy();
-    },
-  );
+    ["with the installer's text", { success: false, error: '安装失败' }, 'zh', '安装失败'],
+    ['without a message', { success: false }, 'zh', '下载失败，请稍后重试'],
+    ['without a message, in English', { success: false, error: '' }, 'en', 'Download failed, please try again'],
+  ] as const)('a failure %s is toasted as it came and the offer stays', async (_case, result, language, toast) => {
+    offers();
+    appUpdateService.downloadAndInstallApk.mockResolvedValue(result);
+    const { user } = await open({ language });
+    await startDownload(user);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByText('立即更新')).toBeTruthy();
+    expect(screen.getByTestId('update-later')).toBeTruthy();
+  });
 
   it('a check while a download runs behind a closed dialog reopens it downloading, at the current percent', async () => {
     offers();

@@ -19,6 +19,11 @@ export const UPDATE_TEXTS = Object.freeze({
   later: '稍后再说',
 });
 
+/** "v" and the offered version; a name that already begins with one ("v1.3.0") keeps its own. */
+export function offeredVersionLabel(clientVersion: string): string {
+  return /^v/i.test(clientVersion) ? clientVersion : `v${clientVersion}`;
+}
+
 const ignoreBack = () => undefined;
 
 export interface UpdateDialogProps {
@@ -52,7 +57,9 @@ export function UpdateDialog({ visible, offer, downloading, percent, onUpdate, o
         <Icon name="rocket" size={30} color={lightColors.onPrimary} />
       </LinearGradient>
       <Text style={styles.title}>{UPDATE_TEXTS.title}</Text>
-      <Text style={styles.version} testID="update-version">{`v${offer?.clientVersion ?? ''}`}</Text>
+      <Text style={styles.version} testID="update-version">
+        {offeredVersionLabel(offer?.clientVersion ?? '')}
+      </Text>
       {offer?.notes ? (
         <View style={styles.notes} testID="update-notes">
           <Text style={styles.notesTitle}>{UPDATE_TEXTS.notes}</Text>
