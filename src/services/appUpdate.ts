@@ -45,7 +45,10 @@ export interface UpdateServiceResult {
   success: boolean;
   /** The downloaded file's location, for a download. */
   data?: string;
-  /** A fixed text of the failure (`UPDATE_MESSAGES`), shown as it is; the detail goes to the log. */
+  /**
+   * Shown as it is: the platform's own message where a download or the installer's start failed,
+   * else a fixed text of `UPDATE_MESSAGES`, the detail to the log.
+   */
   error?: string;
 }
 
@@ -263,7 +266,10 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
       // A transfer that broke off after bytes arrived left a package cut short.
       logger.module.error('下载安装包失败:', error);
       await discard(target);
-      return failed(bytesArrived ? 'incomplete' : 'downloadFailed');
+      // Before any byte, the platform's own message says what went wrong.
+      return bytesArrived
+        ? failed('incomplete')
+        : { success: false, error: messageOf(error, UPDATE_MESSAGES.downloadFailed) };
     } finally {
       running.delete(target);
     }
@@ -278,7 +284,7 @@ export function createAppUpdateService(deps: AppUpdateDeps) {
       return { success: true };
     } catch (error) {
       logger.module.error('打开安装程序失败:', error);
-      return failed('installFailed');
+      return { success: false, error: messageOf(error, UPDATE_MESSAGES.installFailed) };
     }
   }
 

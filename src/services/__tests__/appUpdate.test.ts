@@ -321,7 +321,6 @@ describe('the package download', () => {
       { progress: [[4, 16]] as [number, number][], error: new Error('network error') },
       'incomplete',
     ],
-    ['a platform failure before any byte', { error: new Error('unexpected end of stream') }, 'downloadFailed'],
     ['a failure without message', { error: new Error('') }, 'downloadFailed'],
     ['a download that ends without a file', { cancelled: true }, 'downloadFailed'],
     ['an HTML page answered 200', { body: '<!doctype html><p>维护中</p>' }, 'downloadFailed'],
@@ -335,6 +334,16 @@ describe('the package download', () => {
       expect(cacheFiles()).toEqual([]);
     },
   );
+
+  it('a platform failure before any byte gives its own message and leaves no file', async () => {
+    scriptDownload({ error: new Error('unexpected end of stream') });
+    expect(await service().downloadApk(PACKAGE_URL)).toEqual({ success: false, error: 'unexpected end of stream' });
+    expect(await service().downloadAndInstallApk(PACKAGE_URL)).toEqual({
+      success: false,
+      error: 'unexpected end of stream',
+    });
+    expect(cacheFiles()).toEqual([]);
+  });
 
   it('a coded body is not held to its announced length', async () => {
     scriptDownload({ body: BODY, headers: { 'Content-Length': '3', 'Content-Encoding': 'gzip' } });
@@ -409,11 +418,11 @@ describe('the hand-off to the installer', () => {
   });
 
   it.each([
-    ['an installer failure', new Error('No Activity found')],
-    ['a failure without message', new Error('')],
-  ])('%s gives the fixed text', async (_case, error) => {
+    ['an installer failure', new Error('No Activity found'), 'No Activity found'],
+    ['a failure without message', new Error(''), UPDATE_MESSAGES.installFailed],
+  ])('%s gives its own message, else the fixed text', async (_case, error, text) => {
     const updates = service({ installer: { install: async () => Promise.reject(error) } });
-    expect(await updates.installApk(`${CACHE}update_1.apk`)).toEqual(failure('installFailed'));
+    expect(await updates.installApk(`${CACHE}update_1.apk`)).toEqual({ success: false, error: text });
   });
 
   it('an empty path fails at once', async () => {
