@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { drawPicture } from '../devserver/src/png';
 import { fixtureWork } from '../src/testing/workFixtures';
 
 import {
@@ -25,6 +26,62 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 const inApp = (page: Page) => expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+
+/** What one drawn frame showed: the picker screen, and the character editor by its opacity (null: absent). */
+interface DrawnFrame {
+  picker: boolean;
+  editor: number | null;
+}
+
+/**
+ * Notes, frame by frame from now on, whether the picker is drawn and how opaque the editor is;
+ * gives the means to stop and read the frames.
+ */
+async function recordFrames(page: Page): Promise<() => Promise<DrawnFrame[]>> {
+  await page.evaluate(() => {
+    const frames: DrawnFrame[] = [];
+    const store = globalThis as unknown as { __frames: DrawnFrame[]; __recording: boolean };
+    store.__frames = frames;
+    store.__recording = true;
+    const opacityOf = (element: Element) => {
+      let value = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        value *= Number(getComputedStyle(node).opacity);
+      }
+      return value;
+    };
+    const shown = (element: Element | null) => {
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 && box.right > 0 && box.left < innerWidth && getComputedStyle(element).visibility !== 'hidden'
+      );
+    };
+    const note = () => {
+      const editor = document.querySelector('[data-testid="character-editor-modal"]');
+      frames.push({
+        picker: shown(document.querySelector('[data-testid="screen-ImagePicker"]')),
+        editor: editor ? Math.round(opacityOf(editor) * 100) / 100 : null,
+      });
+      if (store.__recording) requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+  return () =>
+    page.evaluate(() => {
+      const store = globalThis as unknown as { __frames: DrawnFrame[]; __recording: boolean };
+      store.__recording = false;
+      return store.__frames;
+    });
+}
+
+/** Every frame shows the picker or the whole editor, never both and never the bare step behind. */
+function expectPickerOrEditor(frames: DrawnFrame[]) {
+  expect(frames.length).toBeGreaterThan(10);
+  const bare = frames.filter((frame) => !frame.picker && frame.editor !== 1);
+  const both = frames.filter((frame) => frame.picker && (frame.editor ?? 0) > 0);
+  expect({ bare: bare.length, both: both.length }).toEqual({ bare: 0, both: 0 });
+}
 
 test('the character editor gives way to the image picker and comes back with the picked photo, which the pages use', async ({
   page,
@@ -180,3 +237,122 @@ test.describe('a build whose channel demands the phone login', () => {
     await expect(page.getByTestId('app-exited')).toBeVisible();
   });
 });
+
+for (const { language, width, height } of [
+  { language: 'zh', width: 412, height: 915 },
+  { language: 'en', width: 360, height: 640 },
+] as const) {
+  test(`at ${width}x${height} in ${language} the editor gives way to the picker and is back, whole, in the frame the picker leaves`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height });
+    await giveConsent(page);
+    await page.addInitScript((code) => localStorage.setItem('userLanguage', code), language);
+    await toCharacters(page, STORY);
+    await page.getByTestId('character-card-ai-character-0').click();
+    const editor = page.getByTestId('character-editor-modal');
+    await expect(editor).toBeVisible();
+    // Past the editor's own fade in.
+    await page.waitForTimeout(400);
+
+    let stop = await recordFrames(page);
+    await page.getByTestId('character-editor-upload').click();
+    await expect(page.getByTestId('screen-ImagePicker')).toBeVisible();
+    await expect(editor).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expectPickerOrEditor(await stop());
+
+    const photo = page.locator('[data-testid^="picker-photo-sample-"]').first();
+    await photo.click();
+    await page.getByTestId('image-analysis-consent-agree').click();
+    stop = await recordFrames(page);
+    await expect(page.getByTestId('screen-ImagePicker')).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await page.waitForTimeout(600);
+    const frames = await stop();
+    expectPickerOrEditor(frames);
+    expect(frames.at(-1)).toEqual({ picker: false, editor: 1 });
+    await expect(page.getByTestId('character-editor-picture')).toBeVisible();
+    await page.screenshot({ path: `test-results/editor-back-${language}-${width}.png` });
+  });
+}
+
+for (const { language, width, height } of [
+  { language: 'en', width: 412, height: 915 },
+  { language: 'zh', width: 360, height: 640 },
+] as const) {
+  test(`at ${width}x${height} in ${language} pictures of the person's own join the picker's library on top and go to the character through consent and moderation`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const standIn = new StandIn(request);
+    await page.setViewportSize({ width, height });
+    await giveConsent(page);
+    await page.addInitScript((code) => localStorage.setItem('userLanguage', code), language);
+    await toCharacters(page, STORY);
+    await page.getByTestId('character-card-ai-character-0').click();
+    await page.getByTestId('character-editor-upload').click();
+    await expect(page.locator('[data-testid^="picker-photo-sample-"]')).toHaveCount(3);
+    const all = page.getByTestId('picker-album-all');
+    await expect(all).toContainText('3');
+
+    // The first square of the grid opens the browser's file chooser.
+    const addTile = page.getByTestId('picker-add-photos');
+    await expect(addTile).toContainText(language === 'en' ? 'Add Photos' : '添加照片');
+    const grid = await page.getByTestId('picker-grid').boundingBox();
+    const tileBox = await addTile.boundingBox();
+    expect(Math.abs((tileBox?.x ?? -1) - (grid?.x ?? 0))).toBeLessThan(1);
+    expect(Math.abs((tileBox?.y ?? -1) - (grid?.y ?? 0))).toBeLessThan(1);
+    const beach = drawPicture(300, 400, 11);
+    const garden = drawPicture(400, 300, 12);
+    const chooser = page.waitForEvent('filechooser');
+    await addTile.click();
+    const files = await chooser;
+    expect(files.isMultiple()).toBe(true);
+    await files.setFiles([
+      { name: 'beach.png', mimeType: 'image/png', buffer: beach },
+      { name: 'garden.png', mimeType: 'image/png', buffer: garden },
+    ]);
+
+    // Newest first, in the order chosen, each drawn in its square, ahead of the samples.
+    await expect(all).toContainText('5');
+    const tiles = page.locator('[data-testid^="picker-photo-"]');
+    await expect(tiles).toHaveCount(5);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-label', 'beach.png');
+    await expect(tiles.nth(1)).toHaveAttribute('aria-label', 'garden.png');
+    const side = (width - 4) / 3;
+    const [first, second, sample] = await Promise.all([0, 1, 2].map((n) => tiles.nth(n).boundingBox()));
+    expect(first?.x).toBeCloseTo(tileBox!.x + side + 2, 0);
+    expect(second?.x).toBeCloseTo(tileBox!.x + 2 * (side + 2), 0);
+    expect(sample?.y).toBeCloseTo(tileBox!.y + side + 2, 0);
+    await expect
+      .poll(() =>
+        tiles
+          .nth(0)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(300);
+    await page.screenshot({ path: `test-results/picker-own-photos-${language}-${width}.png` });
+
+    // Picked like any library photo: consent first, then the check of exactly that picture.
+    await standIn.clearRequests();
+    await tiles.nth(0).click();
+    await page.getByTestId('image-analysis-consent-agree').click();
+    await expect(page.getByTestId('screen-ImagePicker')).toHaveCount(0);
+    await expect(page.getByTestId('character-editor-modal')).toBeVisible();
+    const checked = await standIn.requests({ path: '/api/latest-paintings/checkImage' });
+    expect(checked.map((entry) => (entry.body as { data: string }).data)).toEqual([beach.toString('base64')]);
+    const picture = page.getByTestId('character-editor-picture').locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+      .toEqual([true, 300, 400]);
+    await page.screenshot({ path: `test-results/editor-own-photo-${language}-${width}.png` });
+
+    // The library keeps them: the next visit lists them first again.
+    await page.getByTestId('character-editor-upload').click();
+    await expect(page.locator('[data-testid^="picker-photo-"]').first()).toHaveAttribute('aria-label', 'beach.png');
+  });
+}

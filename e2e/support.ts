@@ -286,3 +286,59 @@ export function webWorkFiles(page: Page, workId: string): Promise<string[]> {
     { prefix: `${WEB_WORKS_FOLDER}${workId}_` },
   );
 }
+
+/**
+ * Makes a finished book in the page's works store, one page per text, its pictures fetched from
+ * the stand-in's media; gives the work's id. The app must be open (with consent given).
+ */
+export async function makeFinishedBook(page: Page, texts: string[]): Promise<string> {
+  return page.evaluate(
+    async ({ name, texts }) => {
+      const { store } = (globalThis as Record<string, unknown>)[name] as {
+        store: PageWorksProbe['store'] & {
+          completeProcessingPage(workId: string, index: number, uri: string): Promise<void>;
+        };
+      };
+      const workId = await store.startProcessingWork(texts, texts, texts);
+      for (let i = 0; i < texts.length; i += 1) {
+        await store.completeProcessingPage(workId, i, `${location.origin}/media/${i + 4}-600x800.png`);
+      }
+      return workId;
+    },
+    { name: WORKS_STORE_PROBE_GLOBAL, texts },
+  );
+}
+
+/**
+ * Drags a finger sideways across an element, as a swipe on a phone: a touch put down right of
+ * the middle (for a swipe to the left) and moved `dx` points in steps. The page needs `hasTouch`.
+ */
+export async function swipeByTouch(page: Page, testId: string, dx: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    const steps = 12;
+    for (let step = 1; step <= steps; step += 1) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * step) / steps, y }],
+      });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Turns the mouse wheel sideways over an element, as a desktop browser swipes: `dx` is where
+ * a finger would move (to the left, negative, for the next page), so the wheel turns the other way.
+ */
+export async function swipeByWheel(page: Page, testId: string, dx: number): Promise<void> {
+  await page.getByTestId(testId).hover();
+  await page.mouse.wheel(-dx, 0);
+}

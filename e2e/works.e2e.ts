@@ -6,10 +6,13 @@ import { fixtureCreationTexts, fixtureWork, interruptedWork } from '../src/testi
 
 import {
   giveConsent,
+  makeFinishedBook,
   readWorkRecord,
   seedStorage,
   seedWorkRecords,
   StandIn,
+  swipeByTouch,
+  swipeByWheel,
   waitForWorks,
   WEB_WORKS_FOLDER,
   type PageWorksProbe,
@@ -111,3 +114,64 @@ test('a library of 1,000 works opens and saves a new work', async ({ page }) => 
   await page.reload();
   await waitForWorks(page, 1001);
 });
+
+const SEVEN_PAGES = {
+  en: Array.from({ length: 7 }, (_, i) => `The paper boat reached bend number ${i + 1} of the river.`),
+  zh: Array.from({ length: 7 }, (_, i) => `纸船漂到了小河的第${i + 1}个弯。`),
+};
+
+const previewCases = [
+  { language: 'en', width: 412, height: 915, startAt: 1, swipe: swipeByTouch, by: 'touch' },
+  { language: 'zh', width: 360, height: 640, startAt: 2, swipe: swipeByWheel, by: 'wheel' },
+] as const;
+
+for (const { language, width, height, startAt, swipe, by } of previewCases) {
+  test.describe(`the preview at ${width}x${height} in ${language}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true });
+
+    test(`keeps the page swiped to (by ${by}) when it closes`, async ({ page }) => {
+      const texts = SEVEN_PAGES[language];
+      await giveConsent(page);
+      await page.addInitScript((code) => localStorage.setItem('userLanguage', code), language);
+      await page.goto('/');
+      await waitForWorks(page, 0);
+      const workId = await makeFinishedBook(page, texts);
+      await page.getByTestId('open-works').click();
+      await page.getByTestId(`work-book-${workId}`).click();
+      const counter = page.getByTestId('detail-counter');
+      await expect(counter).toHaveText('1/7');
+      if (startAt > 1) {
+        await swipeByTouch(page, 'detail-pager', -width / 2);
+        await expect(counter).toHaveText(`${startAt}/7`);
+      }
+
+      await page.getByTestId(`detail-page-${startAt - 1}`).click();
+      const previewCounter = page.getByTestId('image-preview-counter');
+      await expect(previewCounter).toHaveText(`${startAt}/7`);
+      await swipe(page, 'image-preview-pager', -0.6 * width);
+      await expect(previewCounter).toHaveText(`${startAt + 1}/7`);
+      await swipe(page, 'image-preview-pager', -0.6 * width);
+      const shown = startAt + 2;
+      await expect(previewCounter).toHaveText(`${shown}/7`);
+      // The preview's slide of that page fills the window.
+      const slide = await page.getByTestId(`image-preview-page-${shown - 1}`).boundingBox();
+      expect(Math.abs(slide?.x ?? -1)).toBeLessThan(1);
+      await page.screenshot({ path: `test-results/preview-${language}-${width}-swiped.png` });
+
+      await page.getByTestId('image-preview-close').click();
+      await expect(page.getByTestId('image-preview')).toHaveCount(0);
+      // Past the moment the closed dialog hands the focus back, and past the pager's settling.
+      await page.waitForTimeout(800);
+      await expect(counter).toHaveText(`${shown}/7`);
+      await expect(page.getByTestId('detail-strip-filled')).toHaveCount(shown);
+      await expect(page.getByTestId('detail-field-textContent-input')).toHaveValue(texts[shown - 1]);
+      // The page's picture stands in the pager's window, not one beside it.
+      const pager = await page.getByTestId('detail-pager').boundingBox();
+      const box = await page.getByTestId(`detail-page-${shown - 1}`).boundingBox();
+      expect(pager && box).toBeTruthy();
+      expect(box!.x).toBeGreaterThanOrEqual(pager!.x - 1);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(pager!.x + pager!.width + 1);
+      await page.screenshot({ path: `test-results/preview-${language}-${width}-closed.png` });
+    });
+  });
+}

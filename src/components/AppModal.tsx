@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogBackRequest } from './dialogBackRequests';
+import { useFocusReturnKeepsScroll } from './dialogFocusReturn';
 import { useRaisedToasts } from './dialogToasts';
 import { GradientToastBubble } from './GradientToast';
 import { useModalPresence, useModalPresenceReport } from './modalPresence';
@@ -10,11 +11,13 @@ import { useModalPresence, useModalPresenceReport } from './modalPresence';
 /**
  * The platform's modal window for every dialog of the app. It reports itself while shown,
  * so that the completion banner can be drawn above it, the web build's Back closes it first,
- * and the dialog in front draws the toasts of the screens beneath it.
+ * the dialog in front draws the toasts of the screens beneath it, and on the web handing the focus
+ * back when it closes scrolls nothing beneath.
  */
 export function AppModal({ visible = true, children, ...props }: ModalProps) {
   const id = useModalPresenceReport(visible);
   useDialogBackRequest(visible, props.onRequestClose as (() => void) | undefined);
+  useFocusReturnKeepsScroll(visible);
   return (
     <Modal visible={visible} {...props}>
       {children}

@@ -4,9 +4,10 @@ import { logger } from '../framework/logger';
 import type { PhotoAlbum, PhotoAsset, PhotoAssetPage, PhotoMediaLibraryBridge } from './photoMediaLibrary.types';
 
 /**
- * The web build's photo library: pictures the app saved, kept as files in one gallery
- * folder with an index of their facts. It offers the native bridge's contract (pages with
- * cursors, one album) so that the picker lists it as it lists the phone's library.
+ * The web build's photo library: pictures the app saved and pictures the person added from
+ * their own files, kept as files in one gallery folder with an index of their facts, newest
+ * first. It offers the native bridge's contract (pages with cursors, one album) so that the
+ * picker lists it as it lists the phone's library.
  */
 
 export const WEB_GALLERY_ALBUM_ID = 'taleqino';
@@ -15,9 +16,14 @@ const INDEX_FILE = 'index.json';
 // Written once the sample pictures are in, so that they come once per browser profile.
 const SEEDED_MARKER = 'seeded';
 
+/** The longest name of the person's own file kept as a picture's shown name. */
+const NAME_MAX_LENGTH = 120;
+
 interface GalleryEntry {
   id: string;
   filename: string;
+  /** The name the picture had among the person's files; the stored file's name when absent. */
+  name?: string;
   width: number;
   height: number;
   createdAt: number;
@@ -28,6 +34,8 @@ export interface SavedPhoto {
   extension?: string;
   width?: number;
   height?: number;
+  /** The picture's own file name, shown for it in the picker. */
+  name?: string;
 }
 
 export interface WebPhotoGallery extends PhotoMediaLibraryBridge {
@@ -57,7 +65,8 @@ function decodeIndex(text: string): GalleryEntry[] {
         entry !== null &&
         typeof entry.id === 'string' &&
         typeof entry.filename === 'string' &&
-        /^[A-Za-z0-9_.-]+$/.test(entry.filename),
+        /^[A-Za-z0-9_.-]+$/.test(entry.filename) &&
+        (entry.name === undefined || typeof entry.name === 'string'),
     );
   } catch {
     return [];
@@ -144,7 +153,7 @@ export function createWebPhotoGallery(files: FileSystemLayer, options: WebPhotoG
     uri: `${folder()}${entry.filename}`,
     width: entry.width,
     height: entry.height,
-    filename: entry.filename,
+    filename: entry.name || entry.filename,
   });
 
   return {
@@ -160,11 +169,14 @@ export function createWebPhotoGallery(files: FileSystemLayer, options: WebPhotoG
         const filename = `taleqino-${id}.${extension}`;
         await files.writeBase64(`${folder()}${filename}`, photo.base64);
         const size = pngSize(photo.base64);
+        const name = photo.name?.trim().slice(0, NAME_MAX_LENGTH);
         const entry: GalleryEntry = {
           id,
           filename,
-          width: photo.width ?? size?.width ?? 0,
-          height: photo.height ?? size?.height ?? 0,
+          ...(name ? { name } : {}),
+          // A size the browser could not read (0) is taken from a PNG's header.
+          width: photo.width || size?.width || 0,
+          height: photo.height || size?.height || 0,
           createdAt,
         };
         await writeIndex([entry, ...(await readIndex())]);

@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 461 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 462 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(461);
+    expect(zhLeaves.size).toBe(462);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -41,7 +41,7 @@ describe('the two translation tables', () => {
       ['huaweiPhoneBindGuard', 1],
       ['chat', 22],
       ['home', 26],
-      ['imagePicker', 23],
+      ['imagePicker', 24],
       ['graphicCreation', 87],
       ['creationStatus', 1],
       ['result', 34],

@@ -128,6 +128,7 @@ export const en: TranslationTable = {
     loadFailed: 'Failed to load photos. Please try again later',
     selectFailed: 'Failed to read the image. Please choose again',
     noPhotos: 'No photos available',
+    addPhotos: 'Add Photos',
     selecting: 'Loading image...',
     imageNotAllowed: 'This image cannot be used for creation. Please choose another.',
     moderationFailed: 'Image review failed. Check your connection and try again.',

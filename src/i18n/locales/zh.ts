@@ -126,6 +126,7 @@ export const zh = {
     loadFailed: '相册加载失败，请稍后重试',
     selectFailed: '图片读取失败，请重新选择',
     noPhotos: '没有可选择的照片',
+    addPhotos: '添加照片',
     selecting: '正在读取图片...',
     imageNotAllowed: '图片内容不符合创作要求，请重新选择。',
     moderationFailed: '图片检测失败，请检查网络后重试。',

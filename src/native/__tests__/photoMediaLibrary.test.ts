@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { fileSystem } from '../../framework/fileSystem';
+import { addChosenPictures } from '../chosenPictures';
 import { getPhotoAlbums, getPhotoAssets, readUriAsBase64, resetPhotoMediaLibraryForTests } from '../photoMediaLibrary';
 import { createWebPhotoGallery, WEB_GALLERY_ALBUM_ID } from '../webPhotoGallery';
 
@@ -85,5 +86,48 @@ describe('the web gallery of a fresh browser', () => {
     expect((await gallery.getPhotoAssets(60)).totalCount).toBe(0);
     list = [{ url: 'http://127.0.0.1/media/ok-1x1.png', width: 1, height: 1 }];
     expect((await gallery.getPhotoAssets(60)).totalCount).toBe(1);
+  });
+});
+
+describe("the person's own pictures in the web gallery", () => {
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA'; // a PNG header of 2 x 3
+  const JPEG = '/9j/4AAQSkZJRgABAQ';
+  const gallery = (now = () => 7000) =>
+    createWebPhotoGallery({ ...fileSystem, documentDirectory: `file:///own-${Math.random()}/` }, { now });
+
+  it('go in ahead of what was saved, in the order chosen, under their own names', async () => {
+    const photos = gallery();
+    await photos.addPhoto({ base64: PNG, extension: 'png' });
+    const result = await addChosenPictures(photos, [
+      { base64: JPEG, width: 800, height: 600, fileName: 'beach.jpg' },
+      { base64: PNG, width: 0, height: 0, fileName: 'cat.png' },
+    ]);
+    expect(result).toEqual({ added: 2, refused: 0 });
+    const { assets } = await photos.getPhotoAssets(60);
+    expect(assets.map(({ filename, width, height }) => [filename, width, height])).toEqual([
+      ['beach.jpg', 800, 600],
+      ['cat.png', 2, 3],
+      ['taleqino-7000-1.png', 2, 3],
+    ]);
+    expect(assets[0].uri).toMatch(/photo-library\/taleqino-7000-\d\.jpg$/);
+    await expect(photos.readUriAsBase64(assets[0].uri)).resolves.toBe(JPEG);
+  });
+
+  it('refuse what is no picture, or cannot be stored, and keep the rest', async () => {
+    const photos = gallery();
+    const text = Buffer.from('not a picture').toString('base64');
+    const result = await addChosenPictures(photos, [
+      { base64: text, fileName: 'notes.png' },
+      { base64: null, fileName: 'unread.jpg' },
+      { base64: PNG, fileName: 'ok.png' },
+    ]);
+    expect(result).toEqual({ added: 1, refused: 2 });
+    expect((await photos.getPhotoAssets(60)).assets.map((asset) => asset.filename)).toEqual(['ok.png']);
+
+    const full = { addPhoto: jest.fn(async () => Promise.reject(new Error('QuotaExceededError'))) };
+    await expect(addChosenPictures(full, [{ base64: PNG }, { base64: JPEG }])).resolves.toEqual({
+      added: 0,
+      refused: 2,
+    });
   });
 });

@@ -14,6 +14,7 @@ import { CharacterStep } from './CharacterStep';
 import { CharacterEditorModal } from './components/CharacterEditorModal';
 import { CreationFooter, FOOTER_BUTTON_HEIGHT } from './components/CreationFooter';
 import { StepProgress } from './components/StepProgress';
+import { useEditorPresence } from './editorPresence';
 import { StoryStep } from './StoryStep';
 import { StyleStep } from './StyleStep';
 import { useCreationScreen } from './useCreationScreen';
@@ -35,8 +36,8 @@ export function GraphicCreationScreen() {
   const { state, actions, toast } = screen;
   // The editor is a window of its own above every screen: while the picker (or any screen) is in
   // front it must not be drawn, or it would take that screen's touches. Its draft stays in the
-  // state, so it shows again as it was when this screen comes back.
-  const isFocused = useIsFocused();
+  // state, so it shows again as it was, at once, when this screen comes back.
+  const editor = useEditorPresence(state.isEditorVisible, useIsFocused());
 
   return (
     <View
@@ -112,7 +113,8 @@ export function GraphicCreationScreen() {
         bottom={TOAST_BOTTOM + insets.bottom}
       />
       <CharacterEditorModal
-        visible={state.isEditorVisible && isFocused}
+        visible={editor.visible}
+        animated={editor.animated}
         name={state.name}
         description={state.description}
         avatarUri={state.avatarUri ?? null}

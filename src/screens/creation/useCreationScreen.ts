@@ -9,7 +9,7 @@ import { useToast } from '../../components/useToast';
 import { useUser } from '../../contexts/UserContext';
 import { setClipboardString } from '../../framework/clipboard';
 import { useTranslation } from '../../i18n';
-import { ResultScreen } from '../../navigation/lazyScreens';
+import { ImagePickerScreen, ResultScreen } from '../../navigation/lazyScreens';
 import { rootNavigationRef } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/types';
 import { looseTranslation } from '../../services/aiFailureTexts';
@@ -162,6 +162,12 @@ export function useCreationScreen() {
   useEffect(() => {
     if (onCharacterStep) ResultScreen.preload().catch(() => undefined);
   }, [onCharacterStep]);
+  // Likewise the image picker while the editor shows, so that the editor gives way to the picker
+  // itself rather than to a loading screen.
+  const editorOpen = state.isEditorVisible;
+  useEffect(() => {
+    if (editorOpen) ImagePickerScreen.preload().catch(() => undefined);
+  }, [editorOpen]);
 
   const { pickedCharacterImageUri, pickedCharacterImageBatchId } = route.params ?? {};
   useEffect(() => {

@@ -56,6 +56,7 @@ export function ImagePickerScreen() {
             onRefresh={controller.refresh}
             onEndReached={controller.loadMore}
             onSelect={controller.selectAsset}
+            onAdd={state.canAddOwnPhotos ? controller.addOwnPhotos : undefined}
           />
         ) : (
           <PickerState
@@ -67,7 +68,15 @@ export function ImagePickerScreen() {
                   ? t(state.errorMessage ?? 'imagePicker.loadFailed')
                   : t('imagePicker.noPhotos')
             }
-            onAction={content === 'noPermission' ? controller.openExplanation : controller.retry}
+            onAction={
+              content === 'noPermission'
+                ? controller.openExplanation
+                : content === 'error'
+                  ? controller.retry
+                  : state.canAddOwnPhotos
+                    ? controller.addOwnPhotos
+                    : undefined
+            }
           />
         )}
       </View>

@@ -10,6 +10,7 @@ import {
   type MediaLibraryAccess,
   type MediaPermissionState,
 } from '../../native/mediaLibraryAccess';
+import type { OwnPhotoSource } from '../../native/ownPhotos';
 import type { PhotoAlbum, PhotoAsset, PhotoAssetPage } from '../../native/photoMediaLibrary';
 import type { ModerationResult, ModerationUser } from '../../services/imageModeration';
 
@@ -47,6 +48,8 @@ export interface ImagePickerState {
   consentSaving: boolean;
   termsVisible: boolean;
   explanationVisible: boolean;
+  /** The library takes the person's own pictures (the web build's): the grid offers to add some. */
+  canAddOwnPhotos: boolean;
 }
 
 export const INITIAL_PICKER_STATE: Readonly<ImagePickerState> = Object.freeze({
@@ -67,6 +70,7 @@ export const INITIAL_PICKER_STATE: Readonly<ImagePickerState> = Object.freeze({
   consentSaving: false,
   termsVisible: false,
   explanationVisible: false,
+  canAddOwnPhotos: false,
 });
 
 /** Which of the five content states shows: the first that applies. */
@@ -110,6 +114,8 @@ export interface ImagePickerDeps {
   hasAgreedImageAnalysisConsent: () => Promise<boolean>;
   saveImageAnalysisConsent: () => Promise<void>;
   moderateImage: (uri: string, user: ModerationUser) => Promise<ModerationResult>;
+  /** Where the person's own pictures come from, when the library takes them. */
+  ownPhotos?: OwnPhotoSource | null;
   getUser: () => ModerationUser;
   /** Hands the photo back (registers it and returns to the creation screen); may fail. */
   handBack: (uri: string, batchId: string) => void | Promise<void>;
@@ -134,6 +140,8 @@ export interface ImagePickerController {
   refresh(): Promise<void>;
   loadMore(): Promise<void>;
   selectAsset(asset: PhotoAsset): Promise<void>;
+  /** The person adds pictures of their own; they then head the list, to be picked like any photo. */
+  addOwnPhotos(): Promise<void>;
   agreeConsent(): Promise<void>;
   declineConsent(): void;
   openTerms(): void;
@@ -145,7 +153,7 @@ export interface ImagePickerController {
 }
 
 export function createImagePickerController(deps: ImagePickerDeps): ImagePickerController {
-  let state: ImagePickerState = { ...INITIAL_PICKER_STATE };
+  let state: ImagePickerState = { ...INITIAL_PICKER_STATE, canAddOwnPhotos: Boolean(deps.ownPhotos) };
   const listeners = new Set<() => void>();
   let disposed = false;
   let started = false;
@@ -284,6 +292,37 @@ export function createImagePickerController(deps: ImagePickerDeps): ImagePickerC
     }
   }
 
+  /** Albums and the first page of all photos read anew, the grid kept up meanwhile. */
+  async function showAddedPhotos() {
+    try {
+      const albums = await loadAlbumEntries();
+      listGeneration += 1;
+      patch({ albums, selectedAlbumId: ALL_PHOTOS_ID, endCursor: undefined, hasNextPage: false, errorMessage: null });
+      await loadAssetPage(albums[0], undefined, true);
+    } catch (error) {
+      warn('[ImagePicker] reload after adding photos failed:', error);
+      patch({ errorMessage: 'imagePicker.loadFailed' });
+    }
+  }
+
+  async function addOwnPhotos(): Promise<void> {
+    const source = deps.ownPhotos;
+    if (!source || selecting || disposed) return;
+    let result;
+    try {
+      result = await source.choose();
+    } catch (error) {
+      warn('[ImagePicker] add photos failed:', error);
+      if (!disposed) deps.alert(deps.translate('common.error'), deps.translate('imagePicker.selectFailed'));
+      return;
+    }
+    if (disposed) return;
+    if (result.added > 0) await showAddedPhotos();
+    if (result.refused > 0 && !disposed) {
+      deps.alert(deps.translate('common.error'), deps.translate('imagePicker.selectFailed'));
+    }
+  }
+
   return {
     getState: () => state,
     subscribe(listener) {
@@ -362,6 +401,7 @@ export function createImagePickerController(deps: ImagePickerDeps): ImagePickerC
       }
     },
     selectAsset,
+    addOwnPhotos,
     async agreeConsent() {
       const asset = state.pendingConsentAsset;
       if (!asset || state.consentSaving) return;

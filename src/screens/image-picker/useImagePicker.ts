@@ -6,6 +6,7 @@ import { useUser } from '../../contexts/UserContext';
 import { showSystemAlert } from '../../framework/systemAlert';
 import { useTranslation } from '../../i18n';
 import { mediaLibraryAccess } from '../../native/mediaLibraryAccess';
+import { ownPhotoSource } from '../../native/ownPhotos';
 import { getPhotoAlbums, getPhotoAssets } from '../../native/photoMediaLibrary';
 import type { RootStackParamList } from '../../navigation/types';
 import { moderateImage } from '../../services/imageModeration';
@@ -34,6 +35,7 @@ export function useImagePicker() {
       hasAgreedImageAnalysisConsent,
       saveImageAnalysisConsent,
       moderateImage,
+      ownPhotos: ownPhotoSource,
       getUser: () => ({ userId: live.get().userData.id, label: live.get().userData.label }),
       handBack: (uri, batchId) => {
         registerPickedCharacterImage(batchId, uri);

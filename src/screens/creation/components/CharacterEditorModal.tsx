@@ -32,6 +32,8 @@ const SHORT_WINDOW_HEIGHT = 720;
 
 export interface CharacterEditorModalProps {
   visible: boolean;
+  /** Fades in and out (the default); off, it shows and hides at once. */
+  animated?: boolean;
   name: string;
   description: string;
   /** The picture in the frame, or null for the placeholder. */
@@ -61,6 +63,7 @@ const limited = (text: string, max: number): string => (text.length > max ? text
  */
 export function CharacterEditorModal({
   visible,
+  animated = true,
   name,
   description,
   avatarUri,
@@ -89,7 +92,13 @@ export function CharacterEditorModal({
   ];
 
   return (
-    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType={animated ? 'fade' : 'none'}
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <KeyboardAvoidingView
         behavior="padding"
         keyboardVerticalOffset={KEYBOARD_GAP}

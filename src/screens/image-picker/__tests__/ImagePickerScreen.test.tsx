@@ -15,6 +15,14 @@ jest.mock('expo-media-library/legacy', () => ({
   presentPermissionsPickerAsync: jest.fn(async () => undefined),
 }));
 
+// The phone's library has no own-photo source; a test may give the screen one (the web build's kind).
+let mockOwnPhotoSource: { choose: jest.Mock } | null = null;
+jest.mock('../../../native/ownPhotos', () => ({
+  get ownPhotoSource() {
+    return mockOwnPhotoSource;
+  },
+}));
+
 const modules = NativeModules as Record<string, unknown>;
 const PHOTOS = [1, 2, 3].map((n) => ({
   id: `p${n}`,
@@ -40,6 +48,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  mockOwnPhotoSource = null;
   fetchFake.restore();
   delete modules.PhotoMediaLibrary;
   resetPhotoMediaLibraryForTests();
@@ -97,5 +106,50 @@ describe('the character picker screen', () => {
     await user.press(screen.getByTestId('permission-explanation-confirm'));
     expect(await screen.findByTestId('picker-grid')).toBeTruthy();
     expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(false, ['photo']);
+  });
+
+  it("on the phone offers no tile for other pictures: the person's photos are in its library", async () => {
+    await open();
+    expect(await screen.findByTestId('picker-grid')).toBeTruthy();
+    expect(screen.queryByText('添加照片')).toBeNull();
+  });
+
+  it('where the library takes pictures of the person, a first tile adds them and they head the grid', async () => {
+    const shown = [...PHOTOS];
+    const library = modules.PhotoMediaLibrary as Record<string, jest.Mock>;
+    library.getPhotoAssets.mockImplementation(async () => ({
+      assets: shown,
+      totalCount: shown.length,
+      hasNextPage: false,
+      endCursor: '',
+    }));
+    mockOwnPhotoSource = {
+      choose: jest.fn(async () => {
+        shown.unshift({ id: 'mine', uri: 'file:///gallery/mine.jpg', width: 9, height: 9, filename: 'mine.jpg' });
+        return { added: 1, refused: 0 };
+      }),
+    };
+    const { user } = await open({}, 'en');
+    const tile = await screen.findByLabelText('Add Photos');
+    await user.press(tile);
+    expect(await screen.findByLabelText('mine.jpg')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(mockOwnPhotoSource.choose).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty library offers the same from its empty state', async () => {
+    const library = modules.PhotoMediaLibrary as Record<string, jest.Mock>;
+    library.getPhotoAssets.mockImplementation(async () => ({
+      assets: [],
+      totalCount: 0,
+      hasNextPage: false,
+      endCursor: '',
+    }));
+    mockOwnPhotoSource = { choose: jest.fn(async () => ({ added: 0, refused: 0 })) };
+    const { user } = await open();
+    expect(await screen.findByText('没有可选择的照片')).toBeTruthy();
+    await user.press(screen.getByText('添加照片'));
+    expect(mockOwnPhotoSource.choose).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('picker-state-empty')).toBeTruthy();
   });
 });

@@ -350,3 +350,82 @@ describe('choosing a photo', () => {
     expect(handedBack).toEqual([]);
   });
 });
+
+describe("adding the person's own photos", () => {
+  /** A library whose photos the person's choice puts on top, as the web gallery does. */
+  function withOwnPhotos(
+    choice: () => Promise<{ added: string[]; refused: number }>,
+    overrides: Partial<ImagePickerDeps> = {},
+  ) {
+    const all = photos('p', 3);
+    const ownPhotos = {
+      choose: jest.fn(async () => {
+        const { added, refused } = await choice();
+        all.unshift(...added.map(photo));
+        return { added: added.length, refused };
+      }),
+    };
+    return { all, ownPhotos, ...setUp({ library: library({}, all), ownPhotos, ...overrides }) };
+  }
+
+  it('puts the chosen photos at the head of all photos, which are then picked like any other', async () => {
+    const { controller, state, alerts, handedBack, giveConsent } = withOwnPhotos(async () => ({
+      added: ['mine1', 'mine2'],
+      refused: 0,
+    }));
+    await controller.start();
+    await controller.switchAlbum({ id: 'other', title: 'Other', albumId: 'other', assetCount: 1 });
+    expect(state().canAddOwnPhotos).toBe(true);
+    await controller.addOwnPhotos();
+    expect(state().assets.map((asset) => asset.id)).toEqual(['mine1', 'mine2', 'p1', 'p2', 'p3']);
+    expect(state()).toMatchObject({ selectedAlbumId: 'all', isLoading: false, errorMessage: null });
+    expect(state().albums[0].assetCount).toBe(5);
+    expect(alerts).toEqual([]);
+
+    giveConsent();
+    await controller.selectAsset(state().assets[0]);
+    expect(handedBack.map(([uri]) => uri)).toEqual(['content://media/mine1']);
+  });
+
+  it.each<[string, () => Promise<{ added: string[]; refused: number }>, string[], [string, string][]]>([
+    ['a cancelled chooser', async () => ({ added: [], refused: 0 }), ['p1', 'p2', 'p3'], []],
+    [
+      'a choice with a file that is no picture',
+      async () => ({ added: ['mine1'], refused: 1 }),
+      ['mine1', 'p1', 'p2', 'p3'],
+      [['common.error', 'imagePicker.selectFailed']],
+    ],
+    [
+      'a chooser that fails',
+      async () => Promise.reject(new Error('Unsupported file type: text/plain')),
+      ['p1', 'p2', 'p3'],
+      [['common.error', 'imagePicker.selectFailed']],
+    ],
+  ])(
+    '%s keeps the grid with what was added, and alerts only for what was refused',
+    async (_name, choice, ids, alerts) => {
+      const setup = withOwnPhotos(choice);
+      await setup.controller.start();
+      await setup.controller.addOwnPhotos();
+      expect(setup.state().assets.map((asset) => asset.id)).toEqual(ids);
+      expect(pickerContent(setup.state())).toBe('grid');
+      expect(setup.alerts).toEqual(alerts);
+    },
+  );
+
+  it('is not offered by a library without the means, and waits while a photo is being chosen', async () => {
+    expect(setUp().state().canAddOwnPhotos).toBe(false);
+
+    const check = deferred<{ isAllowed: boolean }>();
+    const { controller, ownPhotos, giveConsent } = withOwnPhotos(async () => ({ added: ['mine1'], refused: 0 }), {
+      moderateImage: () => check.promise,
+    });
+    giveConsent();
+    await controller.start();
+    const selecting = controller.selectAsset(photo('p1'));
+    await controller.addOwnPhotos();
+    expect(ownPhotos.choose).not.toHaveBeenCalled();
+    check.resolve({ isAllowed: true });
+    await selecting;
+  });
+});

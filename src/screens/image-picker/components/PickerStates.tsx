@@ -5,7 +5,10 @@ import { lightColors } from '../../../config/theme';
 import { Icon, type IconName } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
 
-/** The loading, no-permission, error and empty states of the picker's content area. */
+/**
+ * The loading, no-permission, error and empty states of the picker's content area; the empty
+ * state offers to add photos when the library takes the person's own (its `onAction`).
+ */
 export function PickerState({
   kind,
   message,
@@ -25,7 +28,12 @@ export function PickerState({
     );
   }
   const icon: IconName = kind === 'error' ? 'alert-circle-outline' : 'images-outline';
-  const action = kind === 'noPermission' ? t('imagePicker.allowAccess') : kind === 'error' ? t('common.retry') : null;
+  const action =
+    kind === 'noPermission'
+      ? t('imagePicker.allowAccess')
+      : kind === 'error'
+        ? t('common.retry')
+        : t('imagePicker.addPhotos');
   return (
     <View style={styles.centre} testID={`picker-state-${kind}`}>
       <Icon name={icon} size={56} color={lightColors.iconSecondary} />
