@@ -5,6 +5,8 @@
  * name its variable literally). The defaults live in this one table and nowhere else.
  */
 
+import { TEST_STAND_IN_GLOBAL, type TestStandIn } from './testStandIn';
+
 export interface AppSettings {
   /** Origin of the account API server; the API base is this origin plus "/api". */
   apiOrigin: string;
@@ -121,7 +123,48 @@ export function resolveSettings(
   return result;
 }
 
-export const SETTINGS: Readonly<AppSettings> = Object.freeze(resolveSettings(readBuildVariables()));
+const LOOPBACK_ORIGIN = /^http:\/\/127\.0\.0\.1:\d{1,5}$/;
+
+function isTestStandIn(value: unknown): value is TestStandIn {
+  if (typeof value !== 'object' || value === null) return false;
+  const { origin, agreementOrigin } = value as Record<string, unknown>;
+  return (
+    typeof origin === 'string' &&
+    typeof agreementOrigin === 'string' &&
+    LOOPBACK_ORIGIN.test(origin) &&
+    LOOPBACK_ORIGIN.test(agreementOrigin)
+  );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A test build's settings pointed at another stand-in: every mention of the origins it was built
+ * for (the API origin and the agreement origin) names the given stand-in's instead. Anything but
+ * two loopback origins, or a build that is not a test build, leaves the settings as they are.
+ */
+export function pointAtStandIn(settings: AppSettings, standIn: unknown): AppSettings {
+  if (!settings.testBuild || !isTestStandIn(standIn)) {
+    return settings;
+  }
+  const replacements = new Map([
+    [settings.apiOrigin, standIn.origin],
+    [settings.agreementWebOrigin, standIn.agreementOrigin],
+  ]);
+  // One pass over whole origins: an origin ends where a path, a list separator or the text ends.
+  const pattern = new RegExp(`(${[...replacements.keys()].map(escapeRegExp).join('|')})(?=$|[/,\\s])`, 'g');
+  const result = { ...settings };
+  for (const key of Object.keys(result) as (keyof AppSettings)[]) {
+    result[key] = result[key].replace(pattern, (origin) => replacements.get(origin) ?? origin);
+  }
+  return result;
+}
+
+export const SETTINGS: Readonly<AppSettings> = Object.freeze(
+  pointAtStandIn(resolveSettings(readBuildVariables()), (globalThis as Record<string, unknown>)[TEST_STAND_IN_GLOBAL]),
+);
 
 /** Removes trailing slashes so that callers can append paths beginning with "/". */
 export function stripTrailingSlashes(origin: string): string {
