@@ -8,7 +8,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { startDevServer } from '../devserver/src/server';
 import { readSettings } from '../devserver/src/settings';
 import { serveStatic } from '../devserver/src/static';
-import { TEST_STAND_IN_GLOBAL, type TestStandIn } from '../src/config/testStandIn';
+import { TEST_STAND_IN_GLOBAL, type TestStandIn } from '../src/config/settings';
 import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';

@@ -5,8 +5,6 @@
  * name its variable literally). The defaults live in this one table and nowhere else.
  */
 
-import { TEST_STAND_IN_GLOBAL, type TestStandIn } from './testStandIn';
-
 export interface AppSettings {
   /** Origin of the account API server; the API base is this origin plus "/api". */
   apiOrigin: string;
@@ -121,6 +119,19 @@ export function resolveSettings(
     }
   }
   return result;
+}
+
+/**
+ * An end-to-end run gives each of its test workers a stand-in of its own, while a test build is
+ * built for one. Before the app starts, the run puts the origins of the worker's stand-in under
+ * this global name, and a test build calls that stand-in instead (`pointAtStandIn`).
+ */
+export const TEST_STAND_IN_GLOBAL = '__TALEQINO_STAND_IN__';
+
+/** A stand-in's two origins: its services' and its agreement pages'. */
+export interface TestStandIn {
+  origin: string;
+  agreementOrigin: string;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/127\.0\.0\.1:\d{1,5}$/;
