@@ -60,6 +60,15 @@ afterEach(() => {
   disposeTestWorksStores();
 });
 
+/**
+ * The grid (a FlatList) lays its cells out again 50 ms after each change. Unmounting inside act at
+ * the end of a test drops that pending update, which would otherwise land outside act while the
+ * shared cleanup waits for the next turn of the event loop.
+ */
+function unmountAfterEach() {
+  afterEach(() => screen.unmount());
+}
+
 describe('what the result screen says about a work', () => {
   const work = (patch: Partial<GraphicWork>): GraphicWork => ({ ...smallWork('work-1', 1, ['a', 'b']), ...patch });
   const failedPage = { ...smallWork('work-1', 1).pages[0], status: 'failed' as const, imageUri: undefined };
@@ -96,6 +105,8 @@ describe('what the result screen says about a work', () => {
 });
 
 describe('the result screen', () => {
+  unmountAfterEach();
+
   it('follows a work being drawn: the panel, each page’s progress, then its picture with the badge', async () => {
     const workId = await newWork();
     await open(workId);
@@ -159,6 +170,7 @@ describe('the result screen', () => {
 });
 
 describe('saving from the result screen', () => {
+  unmountAfterEach();
   const modules = NativeModules as Record<string, unknown>;
   const library = MediaLibrary as unknown as { saveToLibraryAsync: jest.Mock };
   let fetchFake: ReturnType<typeof installFakeFetch>;
