@@ -10,7 +10,7 @@ import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
-import { renderScreen } from '../../../testing/renderScreen';
+import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { ResultScreen } from '../ResultScreen';
@@ -59,15 +59,6 @@ async function open(workId: string, language: 'zh' | 'en' = 'zh', stored: Record
 afterEach(() => {
   disposeTestWorksStores();
 });
-
-/**
- * The grid (a FlatList) lays its cells out again 50 ms after each change. Unmounting inside act at
- * the end of a test drops that pending update, which would otherwise land outside act while the
- * shared cleanup waits for the next turn of the event loop.
- */
-function unmountAfterEach() {
-  afterEach(() => screen.unmount());
-}
 
 describe('what the result screen says about a work', () => {
   const work = (patch: Partial<GraphicWork>): GraphicWork => ({ ...smallWork('work-1', 1, ['a', 'b']), ...patch });
