@@ -3,9 +3,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-import { startDevServer } from '../devserver/src/server';
+import { startDevServer, type DevServer } from '../devserver/src/server';
 import { readSettings } from '../devserver/src/settings';
 import { serveStatic } from '../devserver/src/static';
 import { TEST_STAND_IN_GLOBAL, type TestStandIn } from '../src/config/settings';
@@ -21,6 +21,25 @@ export { expect };
 
 /** The folder of the end-to-end build that every stand-in serves at "/". */
 const E2E_BUILD = path.resolve(__dirname, '..', 'dist-e2e');
+
+/** Starts a stand-in that serves the end-to-end build (port 0: any free port). */
+export function startStandIn(port = 0, agreementPort = 0): Promise<DevServer> {
+  return startDevServer({ ...readSettings({ ...process.env, DEVSERVER_STATIC_DIR: E2E_BUILD }), port, agreementPort });
+}
+
+/**
+ * Makes every page of a browser context call the given stand-in, whatever stand-in the build was
+ * made for and whatever origin serves it. The `context` fixture does this for the test's own
+ * stand-in; a test that opens a context of its own (`browser.newContext()`) calls it itself.
+ */
+export async function callStandIn(context: BrowserContext, standIn: TestStandIn): Promise<void> {
+  await context.addInitScript(
+    ([name, origins]) => {
+      (globalThis as Record<string, unknown>)[name] = origins;
+    },
+    [TEST_STAND_IN_GLOBAL, standIn] as const,
+  );
+}
 
 /**
  * Playwright's `test`, with a stand-in of its own for every test: started fresh before the test on
@@ -41,11 +60,7 @@ export const test = base.extend<{ standInOrigins: TestStandIn; standIn: StandIn 
   ],
   standInOrigins: [
     async ({ standInPorts: ports }, provide) => {
-      const server = await startDevServer({
-        ...readSettings({ ...process.env, DEVSERVER_STATIC_DIR: E2E_BUILD }),
-        port: ports.port,
-        agreementPort: ports.agreementPort,
-      });
+      const server = await startStandIn(ports.port, ports.agreementPort);
       try {
         await provide({ origin: server.origin, agreementOrigin: server.agreementOrigin });
       } finally {
@@ -56,12 +71,7 @@ export const test = base.extend<{ standInOrigins: TestStandIn; standIn: StandIn 
   ],
   baseURL: async ({ standInOrigins }, provide) => provide(standInOrigins.origin),
   context: async ({ context, standInOrigins }, provide) => {
-    await context.addInitScript(
-      ([name, origins]) => {
-        (globalThis as Record<string, unknown>)[name] = origins;
-      },
-      [TEST_STAND_IN_GLOBAL, standInOrigins] as const,
-    );
+    await callStandIn(context, standInOrigins);
     await provide(context);
   },
   standIn: async ({ request }, provide) => provide(new StandIn(request)),
