@@ -305,11 +305,12 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('send-confirm-confirm').click();
   await expect(toastOf(page)).toHaveText('验证码已发送');
   await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
+  // A closing dialog hands the focus back to the field focused when it opened; typing into the
+  // form before it is gone would land there (the code in the phone field).
+  await expect(page.getByTestId('send-confirm-confirm')).toBeHidden();
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
-  // A closing dialog hands the focus back to the field focused when it opened; typing into the
-  // form before it is gone would land there.
   await expect(page.getByTestId('agree-confirm-confirm')).toBeHidden();
 }
 
