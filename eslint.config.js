@@ -122,6 +122,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each end-to-end test runs on a stand-in of its own, which only the `test` of e2e/support.ts starts.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './support': its tests get a stand-in of their own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'devserver/**',
       'scripts/**',

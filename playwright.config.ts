@@ -2,9 +2,7 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-// The stand-in's port; the agreement pages get the next one, as the e2e build expects.
-const port = process.env.E2E_PORT ?? '8790';
-const agreementPort = String(Number(port) + 1);
+import { workerCount } from './e2e/ports';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) {
@@ -24,12 +22,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every test has a stand-in of its own (see e2e/support.ts), so any test may run beside any other.
+  fullyParallel: true,
+  workers: workerCount(),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
@@ -43,12 +41,5 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx devserver/src/main.ts',
-    url: `http://127.0.0.1:${port}/__control/values`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { DEVSERVER_PORT: port, DEVSERVER_AGREEMENT_PORT: agreementPort, DEVSERVER_STATIC_DIR: 'dist-e2e' },
   },
 });

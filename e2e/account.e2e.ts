@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { bindWithCode, seedStorage, StandIn, storedUserOf, toastOf, type LoggedRequest } from './support';
+import { bindWithCode, expect, seedStorage, StandIn, storedUserOf, test, toastOf, type LoggedRequest } from './support';
 
 type StoredUser = NonNullable<Awaited<ReturnType<typeof storedUserOf>>>;
 
@@ -21,10 +21,6 @@ const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8
 /** The account as the server holds it, asked the way the app asks (a JSON GET). */
 const serverUser = (request: APIRequestContext, id: number) =>
   request.get(`/api/users/${id}`, { headers: { 'Content-Type': 'application/json' } });
-
-test.beforeEach(async ({ request }) => {
-  await new StandIn(request).reset();
-});
 
 test('the profile shows the device account, copies its id and renames it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -1,13 +1,7 @@
-import { expect, test } from '@playwright/test';
-
-import { giveConsent, openRoute, StandIn, toastOf } from './support';
+import { expect, giveConsent, openRoute, StandIn, test, toastOf } from './support';
 
 /** A 2×2 PNG, as a photo from the device. */
 const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4kWIERAwQCgAorgV5QuEn7gAAAABJRU5ErkJggg==';
-
-test.beforeEach(async ({ request }) => {
-  await new StandIn(request).reset();
-});
 
 test('a short chat in real time with a picture, then in cached mode', async ({ page, request }) => {
   await giveConsent(page);

@@ -1,23 +1,22 @@
-import { expect, test } from '@playwright/test';
-
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
 import {
+  expect,
   giveConsent,
   openCreation,
   readWorkRecord,
   StandIn,
+  test,
   toCharacters,
-  webWorkFiles,
   type PageWorksProbe,
+  webWorkFiles,
 } from './support';
 
 const STORY =
   '小兔子“贝贝”住在森林边上。每天清晨，贝贝都会去河边看日出。有一天，贝贝遇到了迷路的“小熊”。' +
   '小熊说它找不到回家的路了。贝贝带着小熊穿过森林，终于找到了小熊的家。小熊的妈妈非常感谢贝贝。';
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   await giveConsent(page);
 });
 

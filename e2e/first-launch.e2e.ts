@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { bindWithCode, serveBuild, StandIn, storedUserOf } from './support';
+import { bindWithCode, expect, serveBuild, StandIn, storedUserOf, test } from './support';
 
 const GATED = [
   '/api/users/createAndUpd',
@@ -18,10 +18,6 @@ async function countGated(standIn: StandIn): Promise<Record<string, number>> {
 }
 
 const consentDialog = (page: Page) => page.getByTestId('privacy-consent-modal');
-
-test.beforeEach(async ({ request }) => {
-  await new StandIn(request).reset();
-});
 
 test('fresh start: nothing gated before consent; agree registers once and reports the opening once', async ({
   page,

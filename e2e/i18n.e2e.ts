@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { giveConsent, seedStorage, StandIn } from './support';
+import { expect, giveConsent, seedStorage, test } from './support';
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   // Consent given earlier, so that the first-launch overlay stays out of the way.
   await giveConsent(page);
 });

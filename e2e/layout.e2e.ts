@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { giveConsent, openCreation, seedStorage, StandIn } from './support';
+import { expect, giveConsent, openCreation, seedStorage, StandIn, test } from './support';
 
 const STORY =
   'A little rabbit lived at the edge of the forest. Every morning it watched the sunrise by the river. ' +
@@ -40,8 +40,7 @@ async function polishSlowly(page: Page, standIn: StandIn): Promise<void> {
   await page.getByTestId('story-tool-polish').click();
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   await giveConsent(page);
 });
 

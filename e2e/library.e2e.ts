@@ -1,15 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
 import {
+  expect,
   giveConsent,
   openCreation,
   readWorkRecord,
   StandIn,
+  test,
+  type PageWorksProbe,
   waitForWorks,
   WEB_WORKS_FOLDER,
-  type PageWorksProbe,
 } from './support';
 
 const PAGES = ['小兔子贝贝住在森林边上。', '有一天河面上漂来一只纸船。', '贝贝叫上了好朋友小熊。'];
@@ -84,8 +86,7 @@ function today(): string {
   return new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date());
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   await giveConsent(page);
   await page.goto('/');
   await waitForWorks(page, 0);

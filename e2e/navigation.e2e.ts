@@ -1,14 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { drawPicture } from '../devserver/src/png';
 import { fixtureWork } from '../src/testing/workFixtures';
 
 import {
   bindWithCode,
+  expect,
   giveConsent,
   seedWorkRecords,
   serveBuild,
   StandIn,
+  test,
   toCharacters,
   WEB_WORKS_FOLDER,
 } from './support';
@@ -19,8 +21,7 @@ const STORY =
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   // A page of another site before the app, so that leaving the app by Back would show.
   await page.goto('/__control/values');
 });

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 
-import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
+import type { APIRequestContext, Download, Page } from '@playwright/test';
 
 import { taskBody } from '../devserver/src/__tests__/requests';
 import { readAigcLabel } from '../devserver/src/aigcMetadata';
@@ -8,7 +8,7 @@ import { aiLabelLayout } from '../src/native/aiLabelLayout';
 import type { GeneratedWorkPage, GraphicWork } from '../src/services/generatedWorks';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
-import { giveConsent, openRoute, seedStorage, StandIn, toastOf, type PageWorksProbe } from './support';
+import { expect, giveConsent, openRoute, seedStorage, StandIn, test, toastOf, type PageWorksProbe } from './support';
 
 const WORK_ID = 'work-1710000000000';
 
@@ -87,10 +87,6 @@ async function sizeOf(page: Page, picture: Buffer): Promise<{ width: number; hei
 }
 
 const downloaded = async (download: Download) => readFile(await download.path());
-
-test.beforeEach(async ({ request }) => {
-  await new StandIn(request).reset();
-});
 
 test('saves a page with the AI label, then every page without it after the terms; both land in the gallery', async ({
   page,

@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { taskBody } from '../devserver/src/__tests__/requests';
 import { fixtureWork, interruptedWork } from '../src/testing/workFixtures';
 
-import { giveConsent, seedStorage, seedWorkRecords, StandIn, WEB_WORKS_FOLDER } from './support';
+import { expect, giveConsent, seedStorage, seedWorkRecords, StandIn, test, WEB_WORKS_FOLDER } from './support';
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   // Consent given earlier, so that the first-launch overlay stays out of the way.
   await giveConsent(page);
 });

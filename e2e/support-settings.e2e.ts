@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { encodePng } from '../devserver/src/png';
 
-import { giveConsent, StandIn } from './support';
+import { expect, giveConsent, StandIn, test } from './support';
 
 // Two small pictures of different colours, as a person's photos would be.
 const PICTURES = [
@@ -15,8 +15,7 @@ const PICTURES = [
 
 const CACHE_FOLDER = 'file:///taleqino-web/cache/';
 
-test.beforeEach(async ({ page, request }) => {
-  await new StandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   await giveConsent(page);
 });
 

@@ -1,20 +1,92 @@
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
+import { startDevServer, type DevServer } from '../devserver/src/server';
+import { readSettings } from '../devserver/src/settings';
 import { serveStatic } from '../devserver/src/static';
+import { TEST_STAND_IN_GLOBAL, type TestStandIn } from '../src/config/settings';
 import { NAVIGATION_PROBE_GLOBAL } from '../src/navigation/navigationProbe';
 import type { GraphicWork } from '../src/services/generatedWorks';
 import { WORK_RECORD_KEY_PREFIX } from '../src/services/works/workRecords';
 import { WEB_WORKS_DATABASE } from '../src/services/works/worksKeyValueStore.types';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 
+import { standInPorts } from './ports';
+
+export { expect };
+
+/** The folder of the end-to-end build that every stand-in serves at "/". */
+const E2E_BUILD = path.resolve(__dirname, '..', 'dist-e2e');
+
+/** Starts a stand-in that serves the end-to-end build (port 0: any free port). */
+export function startStandIn(port = 0, agreementPort = 0): Promise<DevServer> {
+  return startDevServer({ ...readSettings({ ...process.env, DEVSERVER_STATIC_DIR: E2E_BUILD }), port, agreementPort });
+}
+
+/**
+ * Makes every page of a browser context call the given stand-in, whatever stand-in the build was
+ * made for and whatever origin serves it. The `context` fixture does this for the test's own
+ * stand-in; a test that opens a context of its own (`browser.newContext()`) calls it itself.
+ */
+export async function callStandIn(context: BrowserContext, standIn: TestStandIn): Promise<void> {
+  await context.addInitScript(
+    ([name, origins]) => {
+      (globalThis as Record<string, unknown>)[name] = origins;
+    },
+    [TEST_STAND_IN_GLOBAL, standIn] as const,
+  );
+}
+
+/**
+ * Playwright's `test`, with a stand-in of its own for every test: started fresh before the test on
+ * its worker's port pair (see ports.ts), closed after it. `baseURL`, and so `page.goto('/')` and the
+ * `request` fixture, reach it, and every page of the test's `context` (any build, served from any
+ * origin) calls it. End-to-end tests import `test` from here, never from '@playwright/test'.
+ */
+export const test = base.extend<{ standInOrigins: TestStandIn; standIn: StandIn }, { standInPorts: StandInPorts }>({
+  standInPorts: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, provide, workerInfo) => {
+      if (!existsSync(path.join(E2E_BUILD, 'index.html'))) {
+        throw new Error('dist-e2e/ holds no end-to-end build: run `npm run build:e2e` first');
+      }
+      await provide(standInPorts(workerInfo.parallelIndex));
+    },
+    { scope: 'worker' },
+  ],
+  standInOrigins: [
+    async ({ standInPorts: ports }, provide) => {
+      const server = await startStandIn(ports.port, ports.agreementPort);
+      try {
+        await provide({ origin: server.origin, agreementOrigin: server.agreementOrigin });
+      } finally {
+        await server.close();
+      }
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ standInOrigins }, provide) => provide(standInOrigins.origin),
+  context: async ({ context, standInOrigins }, provide) => {
+    await callStandIn(context, standInOrigins);
+    await provide(context);
+  },
+  standIn: async ({ request }, provide) => provide(new StandIn(request)),
+});
+
+interface StandInPorts {
+  port: number;
+  agreementPort: number;
+}
+
 /** The stand-in's test control API. */
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
+  /** Forgets every scripted reply, value, account and request (each test starts on a fresh stand-in anyway). */
   async reset(): Promise<void> {
     expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBe(true);
   }
@@ -90,7 +162,10 @@ export async function giveConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
 }
 
-/** Serves another build of the web app (such as a channel's) on a free port of its own. */
+/**
+ * Serves another build of the web app (such as a channel's) on a free port of its own. Its pages,
+ * like every page of the test's context, call the test's stand-in.
+ */
 export async function serveBuild(folder: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const root = path.resolve(folder);
   const server = createServer((req, res) => {
@@ -230,11 +305,12 @@ export async function bindWithCode(page: Page, phone: string, code: string) {
   await page.getByTestId('send-confirm-confirm').click();
   await expect(toastOf(page)).toHaveText('验证码已发送');
   await expect(page.getByTestId('phone-bind-code-send')).toHaveText(/^\d+s$/);
+  // A closing dialog hands the focus back to the field focused when it opened; typing into the
+  // form before it is gone would land there (the code in the phone field).
+  await expect(page.getByTestId('send-confirm-confirm')).toBeHidden();
   await page.getByTestId('phone-bind-code-input').fill(code);
   await page.getByTestId('phone-bind-submit').click();
   await page.getByTestId('agree-confirm-confirm').click();
-  // A closing dialog hands the focus back to the field focused when it opened; typing into the
-  // form before it is gone would land there.
   await expect(page.getByTestId('agree-confirm-confirm')).toBeHidden();
 }
 

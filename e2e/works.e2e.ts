@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { taskBody } from '../devserver/src/__tests__/requests';
 import { WORKS_STORE_PROBE_GLOBAL } from '../src/services/works/worksStoreProbe';
 import { fixtureCreationTexts, fixtureWork, interruptedWork } from '../src/testing/workFixtures';
 
 import {
+  expect,
   giveConsent,
   makeFinishedBook,
   readWorkRecord,
@@ -13,9 +14,10 @@ import {
   StandIn,
   swipeByTouch,
   swipeByWheel,
+  test,
+  type PageWorksProbe,
   waitForWorks,
   WEB_WORKS_FOLDER,
-  type PageWorksProbe,
 } from './support';
 
 /** Creates a task on the stand-in as an earlier run of the app would have. */
@@ -24,10 +26,6 @@ async function createTask(request: APIRequestContext, description: string): Prom
   const reply = (await response.json()) as { content: string[] };
   return reply.content[0];
 }
-
-test.beforeEach(async ({ request }) => {
-  await new StandIn(request).reset();
-});
 
 test('after a restart an unfinished page is followed to its picture, and the banner opens the works', async ({
   page,

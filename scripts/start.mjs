@@ -2,6 +2,10 @@
 // the agreement pages on the next one (their own origin).
 import { spawn, spawnSync } from 'node:child_process';
 
+import { checkNode } from './nodeVersion.js';
+
+checkNode();
+
 const port = process.env.DEVSERVER_PORT ?? '8787';
 const agreementPort = process.env.DEVSERVER_AGREEMENT_PORT ?? String(Number(port) + 1);
 

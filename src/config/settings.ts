@@ -121,7 +121,61 @@ export function resolveSettings(
   return result;
 }
 
-export const SETTINGS: Readonly<AppSettings> = Object.freeze(resolveSettings(readBuildVariables()));
+/**
+ * An end-to-end run gives each of its test workers a stand-in of its own, while a test build is
+ * built for one. Before the app starts, the run puts the origins of the worker's stand-in under
+ * this global name, and a test build calls that stand-in instead (`pointAtStandIn`).
+ */
+export const TEST_STAND_IN_GLOBAL = '__TALEQINO_STAND_IN__';
+
+/** A stand-in's two origins: its services' and its agreement pages'. */
+export interface TestStandIn {
+  origin: string;
+  agreementOrigin: string;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/127\.0\.0\.1:\d{1,5}$/;
+
+function isTestStandIn(value: unknown): value is TestStandIn {
+  if (typeof value !== 'object' || value === null) return false;
+  const { origin, agreementOrigin } = value as Record<string, unknown>;
+  return (
+    typeof origin === 'string' &&
+    typeof agreementOrigin === 'string' &&
+    LOOPBACK_ORIGIN.test(origin) &&
+    LOOPBACK_ORIGIN.test(agreementOrigin)
+  );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A test build's settings pointed at another stand-in: every mention of the origins it was built
+ * for (the API origin and the agreement origin) names the given stand-in's instead. Anything but
+ * two loopback origins, or a build that is not a test build, leaves the settings as they are.
+ */
+export function pointAtStandIn(settings: AppSettings, standIn: unknown): AppSettings {
+  if (!settings.testBuild || !isTestStandIn(standIn)) {
+    return settings;
+  }
+  const replacements = new Map([
+    [settings.apiOrigin, standIn.origin],
+    [settings.agreementWebOrigin, standIn.agreementOrigin],
+  ]);
+  // One pass over whole origins: an origin ends where a path, a list separator or the text ends.
+  const pattern = new RegExp(`(${[...replacements.keys()].map(escapeRegExp).join('|')})(?=$|[/,\\s])`, 'g');
+  const result = { ...settings };
+  for (const key of Object.keys(result) as (keyof AppSettings)[]) {
+    result[key] = result[key].replace(pattern, (origin) => replacements.get(origin) ?? origin);
+  }
+  return result;
+}
+
+export const SETTINGS: Readonly<AppSettings> = Object.freeze(
+  pointAtStandIn(resolveSettings(readBuildVariables()), (globalThis as Record<string, unknown>)[TEST_STAND_IN_GLOBAL]),
+);
 
 /** Removes trailing slashes so that callers can append paths beginning with "/". */
 export function stripTrailingSlashes(origin: string): string {

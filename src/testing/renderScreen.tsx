@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React, { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -198,6 +198,17 @@ export async function renderScreen<R extends RouteName>(ui: ReactElement, option
     /** Sets `splashFinished`, as the root does once the system splash has been hidden. */
     finishSplash: () => splash.set(true),
   };
+}
+
+/**
+ * Unmounts what the tests of a describe block rendered as each one ends, inside act, before the
+ * shared cleanup waits for the next turn of the event loop: work a screen still has pending then
+ * runs inside act, or not at all. Such work is a list's cell layout (a FlatList lays its cells out
+ * again 50 ms after each change) or the effects of an update that a `waitFor` saw. Call it inside
+ * the describe block, whose hooks run before the shared cleanup.
+ */
+export function unmountAfterEach(): void {
+  afterEach(() => cleanup());
 }
 
 export interface RenderInAppOptions {

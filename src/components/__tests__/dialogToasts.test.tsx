@@ -83,7 +83,11 @@ function ToastingScreen({ dialog, onReady }: { dialog: boolean; onReady: (show: 
 }
 
 describe('a toast that moves between its screen and a dialog', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    // Unmounted on the fake clock, so that no animation step is left for the real one.
+    screen.unmount();
+    jest.useRealTimers();
+  });
 
   it('runs its full time: moving does not cut it short', () => {
     jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { buildConfig } from '../config';
 import { SPLASH_SCREEN_DURATION, STORAGE_KEYS } from '../constants';
-import { DEFAULT_SETTINGS, resolveSettings } from '../settings';
+import { DEFAULT_SETTINGS, pointAtStandIn, resolveSettings } from '../settings';
 
 const settings = {
   ...DEFAULT_SETTINGS,
@@ -91,6 +91,59 @@ describe('build settings', () => {
   it('has a signing key of 11 printable characters and an analytics key of 24 hex digits', () => {
     expect(DEFAULT_SETTINGS.chatSecretKey).toMatch(/^[\x21-\x7e]{11}$/);
     expect(DEFAULT_SETTINGS.defaultUmengAppKey).toMatch(/^[0-9a-f]{24}$/);
+  });
+});
+
+describe('a test build pointed at the stand-in of its test worker', () => {
+  // As scripts/build-web.mjs builds it for the stand-in on 8960 and its agreement pages on 8961.
+  const built = resolveSettings({
+    testBuild: '1',
+    apiOrigin: 'http://127.0.0.1:8960',
+    aiServiceOrigin: 'http://127.0.0.1:8960',
+    agreementWebOrigin: 'http://127.0.0.1:8961',
+    defaultPhotoUrl: 'http://127.0.0.1:8960/Text_to_image/',
+    webGallerySeedUrl: 'http://127.0.0.1:8960/media/gallery/seed.json',
+    updatePackageOrigins: 'http://127.0.0.1:8960, http://127.0.0.1:89600 download.example.test',
+    thumbnailImageHosts: '127.0.0.1',
+  });
+  const worker = { origin: 'http://127.0.0.1:8962', agreementOrigin: 'http://127.0.0.1:8963' };
+
+  it("names the worker's origins wherever the built ones stood, whole origins only", () => {
+    expect(pointAtStandIn(built, worker)).toEqual({
+      ...built,
+      apiOrigin: 'http://127.0.0.1:8962',
+      aiServiceOrigin: 'http://127.0.0.1:8962',
+      agreementWebOrigin: 'http://127.0.0.1:8963',
+      defaultPhotoUrl: 'http://127.0.0.1:8962/Text_to_image/',
+      webGallerySeedUrl: 'http://127.0.0.1:8962/media/gallery/seed.json',
+      updatePackageOrigins: 'http://127.0.0.1:8962, http://127.0.0.1:89600 download.example.test',
+    });
+  });
+
+  it("swaps the two origins in one pass, so that a worker may take the other's port", () => {
+    const swapped = pointAtStandIn(built, {
+      origin: 'http://127.0.0.1:8961',
+      agreementOrigin: 'http://127.0.0.1:8960',
+    });
+    expect(swapped).toMatchObject({ apiOrigin: 'http://127.0.0.1:8961', agreementWebOrigin: 'http://127.0.0.1:8960' });
+  });
+
+  it.each([
+    ['nothing given', undefined],
+    ['a text', 'http://127.0.0.1:8962'],
+    ['one origin only', { origin: 'http://127.0.0.1:8962' }],
+    [
+      'a host that is not the loopback',
+      { origin: 'http://example.test:8962', agreementOrigin: 'http://127.0.0.1:8963' },
+    ],
+    ['an origin with a path', { origin: 'http://127.0.0.1:8962/x', agreementOrigin: 'http://127.0.0.1:8963' }],
+  ])('keeps the built settings for %s', (_name, standIn) => {
+    expect(pointAtStandIn(built, standIn)).toEqual(built);
+  });
+
+  it('leaves a build that is not a test build as it is', () => {
+    const release = { ...built, testBuild: '' };
+    expect(pointAtStandIn(release, worker)).toEqual(release);
   });
 });
 

@@ -417,11 +417,15 @@ describe('click report', () => {
 });
 
 describe('account request time-out', () => {
+  let consoleLog: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    // The one-click login writes its request line to the plain console.
+    consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     jest.useRealTimers();
+    consoleLog.mockRestore();
   });
 
   /** Runs the call over a hanging server; answers its result once 20 s have passed, not before. */

@@ -5,7 +5,7 @@ import { Alert, NativeModules } from 'react-native';
 import { resetPhotoMediaLibraryForTests } from '../../../native/photoMediaLibrary';
 import { claimPickedCharacterImage } from '../../../services/pickedCharacterImages';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import { renderScreen } from '../../../testing/renderScreen';
+import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { ImagePickerScreen } from '../ImagePickerScreen';
 
 jest.mock('expo-media-library/legacy', () => ({
@@ -59,6 +59,8 @@ const open = (stored: Record<string, string> = {}, language: 'zh' | 'en' = 'zh')
   renderScreen(<ImagePickerScreen />, { name: 'ImagePicker', from: 'GraphicCreation', stored, language });
 
 describe('the character picker screen', () => {
+  unmountAfterEach();
+
   it('lists the albums that hold photos and the photos, named for accessibility', async () => {
     await open();
     expect(await screen.findByTestId('picker-grid')).toBeTruthy();

@@ -5,7 +5,7 @@ import type { UserContextValue } from '../../../contexts/UserContext';
 import type { PhoneBindRouteParams } from '../../../navigation/types';
 import { installFakeOnePassModule, type FakeOnePassModule } from '../../../testing/fakeOnePassModule';
 import { ACCOUNT } from '../../../testing/phoneBindHarness';
-import { renderScreen } from '../../../testing/renderScreen';
+import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { PhoneBindScreen } from '../PhoneBindScreen';
 
 let native: FakeOnePassModule | null = null;
@@ -27,6 +27,8 @@ async function open(params: PhoneBindRouteParams, user: Partial<UserContextValue
 }
 
 describe('phone-binding screen', () => {
+  unmountAfterEach();
+
   it('the required first login: no way back, no one-click, the login runs and Home is all that is left', async () => {
     native = installFakeOnePassModule();
     const visitor = { ...ACCOUNT, id: null, isLoggedIn: false };

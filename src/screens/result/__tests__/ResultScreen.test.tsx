@@ -10,7 +10,7 @@ import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
 import { installFakeFetch } from '../../../testing/fakeFetch';
 import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
-import { renderScreen } from '../../../testing/renderScreen';
+import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { ResultScreen } from '../ResultScreen';
@@ -96,6 +96,8 @@ describe('what the result screen says about a work', () => {
 });
 
 describe('the result screen', () => {
+  unmountAfterEach();
+
   it('follows a work being drawn: the panel, each page’s progress, then its picture with the badge', async () => {
     const workId = await newWork();
     await open(workId);
@@ -159,6 +161,7 @@ describe('the result screen', () => {
 });
 
 describe('saving from the result screen', () => {
+  unmountAfterEach();
   const modules = NativeModules as Record<string, unknown>;
   const library = MediaLibrary as unknown as { saveToLibraryAsync: jest.Mock };
   let fetchFake: ReturnType<typeof installFakeFetch>;

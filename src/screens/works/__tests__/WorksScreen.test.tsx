@@ -4,7 +4,7 @@ import React from 'react';
 
 import { subscribeAppNotice } from '../../../components/appNotice';
 import type { GraphicWork } from '../../../services/generatedWorks';
-import { renderScreen } from '../../../testing/renderScreen';
+import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { createStoredWorksStore, disposeTestWorksStores, storedWorkRecords } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
 import { WorksScreen } from '../WorksScreen';
@@ -44,6 +44,8 @@ const book = (id: string) => screen.getByTestId(`work-book-${id}`);
 afterEach(() => disposeTestWorksStores());
 
 describe('the shelves', () => {
+  unmountAfterEach();
+
   it('shows the empty shelf with a disabled manage button, and opens creation from it', async () => {
     const { user, navigation } = await open([]);
     expect(screen.getByText('架子上还有很多空位，快去创作吧！')).toBeTruthy();
@@ -79,6 +81,8 @@ describe('the shelves', () => {
 });
 
 describe('manage mode', () => {
+  unmountAfterEach();
+
   const day = [smallWork('work-1', DAY + 3), smallWork('work-2', DAY + 2), smallWork('work-3', DAY + 1)];
 
   it('selects works and whole days, and deletes them after the confirmation', async () => {

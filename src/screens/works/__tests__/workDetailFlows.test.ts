@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { GraphicCreationImageRequest } from '../../../services/aiImageTask';
 import type { GeneratedWorkPage, GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
-import { createTestWorksStore } from '../../../testing/testWorksStore';
+import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { createPageImageGenerator, regeneratePage, storePageField, type PageFieldStore } from '../workDetailFlows';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -105,6 +105,7 @@ describe('the page generator', () => {
 
 describe('redrawing a page through the works store', () => {
   let store: WorksStore;
+  afterEach(disposeTestWorksStores);
   const CONTENT = '水彩风格。镜头：中景。情节：小兔子在河边。';
 
   async function storedWork(): Promise<GraphicWork> {

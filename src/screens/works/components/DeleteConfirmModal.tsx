@@ -5,7 +5,7 @@ import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useTranslation } from '../../../i18n';
 
-import { DialogFrame } from './DialogFrame';
+import { WorksDialogFrame } from './WorksDialogFrame';
 
 export interface DeleteConfirmModalProps {
   visible: boolean;
@@ -20,7 +20,12 @@ export function DeleteConfirmModal({ visible, selectedCount, onCancel, onConfirm
   const { t } = useTranslation();
   const { colors } = useTheme();
   return (
-    <DialogFrame visible={visible} onClose={onCancel} closeLabel={t('common.cancel')} testID="delete-confirm-modal">
+    <WorksDialogFrame
+      visible={visible}
+      onClose={onCancel}
+      closeLabel={t('common.cancel')}
+      testID="delete-confirm-modal"
+    >
       <View style={styles.titleRow}>
         <Icon name="trash-outline" size={22} color={colors.error} />
         <Text style={[styles.title, { color: colors.text }]}>{t('works.deleteConfirmTitle')}</Text>
@@ -46,7 +51,7 @@ export function DeleteConfirmModal({ visible, selectedCount, onCancel, onConfirm
           <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{t('common.delete')}</Text>
         </Pressable>
       </View>
-    </DialogFrame>
+    </WorksDialogFrame>
   );
 }
 

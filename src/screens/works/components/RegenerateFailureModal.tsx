@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 
-import { DialogFrame } from './DialogFrame';
+import { WorksDialogFrame } from './WorksDialogFrame';
 
 export interface RegenerateFailureModalProps {
   visible: boolean;
@@ -26,7 +26,7 @@ export function RegenerateFailureModal({
 }: RegenerateFailureModalProps) {
   const { colors, theme } = useTheme();
   return (
-    <DialogFrame visible={visible} onClose={onClose} closeLabel={confirmLabel} testID="regenerate-failure-modal">
+    <WorksDialogFrame visible={visible} onClose={onClose} closeLabel={confirmLabel} testID="regenerate-failure-modal">
       <View style={styles.body}>
         <View style={[styles.icon, { backgroundColor: colors.errorSurface }]}>
           <Icon name="alert-circle" size={32} color={colors.error} />
@@ -49,7 +49,7 @@ export function RegenerateFailureModal({
           <Text style={[styles.confirmText, { color: colors.onPrimary }]}>{confirmLabel}</Text>
         </LinearGradient>
       </Pressable>
-    </DialogFrame>
+    </WorksDialogFrame>
   );
 }
 

@@ -80,8 +80,12 @@ async function mounted() {
 }
 
 describe('selector hooks over the works store', () => {
+  afterEach(() => jest.useRealTimers());
+
   it("redraw a page's progress in the hooks of that work only", async () => {
     const view = await mounted();
+    // The progress is written to the device a while later; on a fake clock that write ends with the test.
+    jest.useFakeTimers();
     const other = view.seen[`work:${view.two}`];
     await act(async () => {
       view.store.updateProcessingPage(view.one, 0, 40);

@@ -126,6 +126,8 @@ function filesInFolder(): string[] {
     .sort();
 }
 
+const stores: WorksStore[] = [];
+
 function makeStore(options: { storage?: WorksKeyValueStore; files?: WorksFiles; now?: () => number } = {}) {
   const resume = jest.fn<Promise<string>, [string, ((progress: number) => void)?]>(
     () => new Promise<string>(() => undefined),
@@ -136,6 +138,7 @@ function makeStore(options: { storage?: WorksKeyValueStore; files?: WorksFiles; 
     resumeGraphicCreationTask: resume,
     now: options.now,
   });
+  stores.push(store);
   return { store, resume };
 }
 
@@ -171,6 +174,11 @@ function warnings(): { lines: LogRecord[]; stop: () => void } {
 beforeEach(async () => {
   await AsyncStorage.clear();
   memory.reset();
+});
+
+// A raised banner's timer would otherwise outlive its test.
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispose();
 });
 
 describe('one record per work', () => {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
-import { changeLanguage } from '../../../../i18n';
-import { renderInApp } from '../../../../testing/renderScreen';
+import type { LanguageCode } from '../../../../i18n';
+import { renderScreen } from '../../../../testing/renderScreen';
 import { CharacterEditorModal, type CharacterEditorModalProps } from '../CharacterEditorModal';
 import { GraphicGenerationFailureNotice } from '../GraphicGenerationFailureNotice';
 
@@ -13,8 +13,8 @@ jest.mock('../../../../framework/useDisplayUri', () => ({
 }));
 
 /** Renders inside the app's providers and lets their stored state load before the test looks. */
-async function renderSettled(ui: React.ReactElement) {
-  await renderInApp(ui);
+async function renderSettled(ui: React.ReactElement, language: LanguageCode = 'zh') {
+  await renderScreen(ui, { language });
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
@@ -31,7 +31,7 @@ const STATES: Record<State, Partial<CharacterEditorModalProps>> = {
   failed: { name: '小兔', hasGenerationError: true, generationErrorMessage: 'AI task socket timeout' },
 };
 
-async function open(state: State, overrides: Partial<CharacterEditorModalProps> = {}) {
+async function open(state: State, overrides: Partial<CharacterEditorModalProps> = {}, language?: LanguageCode) {
   const actions = Object.fromEntries(ACTIONS.map((name) => [name, jest.fn()])) as Record<Action, jest.Mock>;
   await renderSettled(
     <CharacterEditorModal
@@ -46,6 +46,7 @@ async function open(state: State, overrides: Partial<CharacterEditorModalProps> 
       {...STATES[state]}
       {...overrides}
     />,
+    language,
   );
   return actions;
 }
@@ -158,17 +159,12 @@ describe('the character editor', () => {
   });
 
   it('shows its texts in English', async () => {
-    await act(() => changeLanguage('en'));
-    try {
-      await open('regenerating', { isRegenerating: false, hasGenerationError: true, generationErrorMessage: '' });
-      expect(screen.getByText('Character Details')).toBeTruthy();
-      expect(screen.getByText('Upload Image')).toBeTruthy();
-      expect(screen.getByLabelText('Regenerate')).toBeTruthy();
-      expect(screen.getByText('Failed to generate character image. Please try again')).toBeTruthy();
-      expect(screen.getByLabelText('Close character dialog')).toBeTruthy();
-    } finally {
-      await act(() => changeLanguage('zh'));
-    }
+    await open('regenerating', { isRegenerating: false, hasGenerationError: true, generationErrorMessage: '' }, 'en');
+    expect(screen.getByText('Character Details')).toBeTruthy();
+    expect(screen.getByText('Upload Image')).toBeTruthy();
+    expect(screen.getByLabelText('Regenerate')).toBeTruthy();
+    expect(screen.getByText('Failed to generate character image. Please try again')).toBeTruthy();
+    expect(screen.getByLabelText('Close character dialog')).toBeTruthy();
   });
 });
 

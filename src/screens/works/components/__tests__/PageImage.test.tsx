@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fileSystem } from '../../../../framework/fileSystem';
-import { renderInApp } from '../../../../testing/renderScreen';
+import { renderScreen } from '../../../../testing/renderScreen';
 import { PageImage } from '../PageImage';
 
 const URI = 'file:///document/graphic-works/work-1_0.png';
 
 async function renderPicture() {
-  await renderInApp(<PageImage uri={URI} testID="picture" />);
+  await renderScreen(<PageImage uri={URI} testID="picture" />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 

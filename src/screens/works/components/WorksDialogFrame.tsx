@@ -5,7 +5,7 @@ import { AppModal } from '../../../components/AppModal';
 import { CloseButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
 
-export interface DialogFrameProps {
+export interface WorksDialogFrameProps {
   visible: boolean;
   /** The backdrop, the close cross and the system back action. */
   onClose: () => void;
@@ -16,10 +16,12 @@ export interface DialogFrameProps {
 }
 
 /**
- * The small dialogs of the works screens: a card at most 328 wide over a dimmed backdrop,
- * fading in and out, with a close cross at its top right.
+ * The frame of the works screens' small dialogs (the delete confirmation, the failed redraw): a
+ * card at most 328 wide over a dimmed backdrop, fading in and out, with a close cross at its top
+ * right; the backdrop, the cross and the system back action all close it. The app's other dialogs
+ * draw in the shared `DialogFrame` of components/ui.
  */
-export function DialogFrame({ visible, onClose, closeLabel, testID, children }: DialogFrameProps) {
+export function WorksDialogFrame({ visible, onClose, closeLabel, testID, children }: WorksDialogFrameProps) {
   const { colors } = useTheme();
   return (
     <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
