@@ -4,10 +4,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { logChannelInfo } from '../framework/channel';
 import { warmUpTextFonts } from '../framework/fontWarmup';
 import { logger } from '../framework/logger';
-import { removePageSplash } from '../framework/pageSplash';
+import { awaitFirstView, removePageSplash } from '../framework/pageSplash';
 // The translation set-up runs when the root is loaded, before the entry registers it.
 import { storedLanguageApplied } from '../i18n';
 import { uploadDeviceToken } from '../services/api';
+import { privacyConsent } from '../services/privacyConsent';
 import { initPush, setupPushListeners } from '../services/push';
 
 import { AppContent } from './AppContent';
@@ -38,12 +39,18 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    // The first frame is drawn in the stored language, whose table may still be loading.
-    Promise.all([prepareStartup({ startPush: initPush }), storedLanguageApplied]).then(() => {
-      if (mounted) {
-        setReady(true);
-      }
-    });
+    // The first frame is drawn in the stored language, whose table may still be loading. The
+    // stored consent, read during the hold too, says what that frame shows: Home, or the
+    // first-launch mask over it; the page splash goes in the frame that draws it.
+    const consentStored = privacyConsent.read().catch(() => false);
+    Promise.all([prepareStartup({ startPush: initPush }), storedLanguageApplied, consentStored]).then(
+      ([, , consent]) => {
+        awaitFirstView(consent ? 'home' : 'firstLaunchMask');
+        if (mounted) {
+          setReady(true);
+        }
+      },
+    );
     return () => {
       mounted = false;
     };
