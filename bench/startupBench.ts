@@ -17,7 +17,16 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -128,7 +137,9 @@ function initScript(subject: Subject): string {
 /** In the page, once Home was seen: the marks and what was asked for before. */
 function readLoad(subject: Subject): string {
   const at = (name: string | null) =>
-    name === null ? 'null' : `(performance.getEntriesByName(${JSON.stringify(name)})[0] || { startTime: null }).startTime`;
+    name === null
+      ? 'null'
+      : `(performance.getEntriesByName(${JSON.stringify(name)})[0] || { startTime: null }).startTime`;
   return `(() => {
     const seen = ${at(SEEN_MARK)};
     const before = performance.getEntriesByType('resource')
@@ -305,7 +316,11 @@ async function compare(blankFolder: string): Promise<void> {
       );
     }
     for (const subject of subjects) {
-      console.log(`P1 per load, ${subject.label.padEnd(13)} ${starts(subject).map((t) => t.toFixed(0)).join(', ')}`);
+      console.log(
+        `P1 per load, ${subject.label.padEnd(13)} ${starts(subject)
+          .map((t) => t.toFixed(0))
+          .join(', ')}`,
+      );
     }
     if (!passed) process.exitCode = 1;
   } finally {

@@ -1,5 +1,5 @@
-import { createPageSplash, PAGE_SPLASH_ID } from '../pageSplash.web';
 import type { FirstView } from '../pageSplash.types';
+import { createPageSplash, PAGE_SPLASH_ID } from '../pageSplash.web';
 
 /** A page with its splash, as the HTML draws it. */
 function pageWithSplash() {
