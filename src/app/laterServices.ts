@@ -1,4 +1,4 @@
-import type { ResumeGraphicCreationTask } from '../services/works';
+import type { ResumeGraphicCreationTask, WorksStoreCode } from '../services/works/worksStoreHost';
 
 /**
  * The works store follows a page left unfinished at the last run through the AI task client,
@@ -9,3 +9,7 @@ export const resumeGraphicCreationTaskLater: ResumeGraphicCreationTask = (taskId
   import('../navigation/laterScreens').then((module) =>
     module.LATER_SERVICES.resumeGraphicCreationTask()(taskId, onProgress),
   );
+
+/** The works store's code, which comes with the later screens' chunk. */
+export const loadWorksStoreCode = (): Promise<WorksStoreCode> =>
+  import('../navigation/laterScreens').then((module) => module.LATER_SERVICES.worksStore());
