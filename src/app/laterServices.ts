@@ -1,3 +1,4 @@
+import { loadCurrentLanguageTable } from '../i18n';
 import type { ResumeGraphicCreationTask, WorksStoreCode } from '../services/works/worksStoreHost';
 
 /**
@@ -10,6 +11,11 @@ export const resumeGraphicCreationTaskLater: ResumeGraphicCreationTask = (taskId
     module.LATER_SERVICES.resumeGraphicCreationTask()(taskId, onProgress),
   );
 
-/** The works store's code, which comes with the later screens' chunk. */
+/**
+ * The works store's code, which comes with the later screens' chunk; with the whole table of
+ * the language shown, for the notice of a save that failed.
+ */
 export const loadWorksStoreCode = (): Promise<WorksStoreCode> =>
-  import('../navigation/laterScreens').then((module) => module.LATER_SERVICES.worksStore());
+  Promise.all([import('../navigation/laterScreens'), loadCurrentLanguageTable()]).then(([module]) =>
+    module.LATER_SERVICES.worksStore(),
+  );
