@@ -1,4 +1,5 @@
 import { logger } from '../framework/logger';
+import { waitAtMost } from '../framework/waitAtMost';
 
 import type { GraphicCreationImageRequest, GraphicCreationImageResult } from './aiImageTask';
 import { getGraphicPageSourceImageUris, type GraphicGenerationConfig, type GraphicWork } from './generatedWorks';
@@ -10,6 +11,8 @@ export const MISSING_TEMPLATE_MESSAGE = 'photo_txt_make system parameter is miss
 export const MISSING_MODEL_ID_MESSAGE = 'make_mode_id system parameter is missing or invalid';
 export const MISSING_STYLE_MESSAGE = 'Graphic creation style is missing';
 export const PAGE_FAILURE_FALLBACK = 'AI generation failed';
+/** The longest the result screen waits for the pages' requests and status sockets. */
+export const FOLLOW_WAIT_MS = 1000;
 
 /** What one creation is made of, as the characters step leaves it. */
 export interface CreationRunRequest {
@@ -44,7 +47,11 @@ export interface CreationRunDeps {
   getMakeModeId(): Promise<number | null>;
   generateGraphicCreationImage(request: GraphicCreationImageRequest): Promise<GraphicCreationImageResult>;
   works: CreationRunWorks;
-  /** Called once the work exists, before any page task starts (opens the result screen). */
+  /**
+   * Called once the work exists and its page tasks are under way (opens the result screen):
+   * when every page's request has been answered and its status socket is opening, or failed,
+   * or after `FOLLOW_WAIT_MS`, whichever comes first.
+   */
   onWorkCreated(workId: string): void;
 }
 
@@ -166,20 +173,28 @@ export function createCreationRun(deps: CreationRunDeps) {
       pages.map((page) => page.description),
       config,
     );
-    deps.onWorkCreated(workId);
 
     // The work keeps copies of the reference pictures in its folder; pages draw from those,
     // so a portrait held only by a web address or a picker URI that expires still serves.
     const kept = works.getWork(workId)?.generationConfig;
-    const tasks = scenes.map((scene, imageIndex) =>
-      settlePage(workId, imageIndex, {
+    const following: Promise<void>[] = [];
+    const tasks = scenes.map((scene, imageIndex) => {
+      let followed: () => void = () => undefined;
+      following.push(new Promise((resolve) => (followed = resolve)));
+      return settlePage(workId, imageIndex, {
         description: scene.prompt,
         modelId: config.modelId,
         ratio: request.ratio,
         sourceImageUris: kept ? getGraphicPageSourceImageUris(kept, imageIndex) : scene.sourceImageUris,
         user: request.user,
-      }),
-    );
+        onFollowing: () => followed(),
+      }).finally(() => followed());
+    });
+    // The result screen's first drawing (a card per page) would hold up the pages' requests
+    // and sockets, and every millisecond a socket opens late its picture comes late: it opens
+    // once they are under way, or when a slow service has kept it waiting long enough.
+    await waitAtMost(Promise.all(following), FOLLOW_WAIT_MS);
+    deps.onWorkCreated(workId);
     return { workId, pagesSettled: Promise.all(tasks).then(() => undefined) };
   }
 
