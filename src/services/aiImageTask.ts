@@ -39,7 +39,7 @@ export interface GraphicCreationImageRequest {
    */
   onTaskCreated?: (taskId: string) => Promise<void> | void;
   onProgress?: (progress: number) => void;
-  /** Called once the task exists and its status socket is being opened. */
+  /** Called once the task is being followed: its status socket has given its first report. */
   onFollowing?: () => void;
 }
 
@@ -465,16 +465,23 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     // The socket opens at once; the id's write goes on meanwhile (a restart follows the task
     // once it has landed). Progress waits for it, so the store has the id before any progress.
     const idKept = Promise.resolve(request.onTaskCreated?.(taskId));
-    const report = (value: number) => {
+    const tell = (value: number) => {
       idKept.then(
         () => request.onProgress?.(value),
         () => undefined,
       );
     };
-    report(3);
+    tell(3);
+    let answered = false;
+    const report = (value: number) => {
+      if (!answered) {
+        answered = true;
+        request.onFollowing?.();
+      }
+      tell(value);
+    };
     const stop = new AbortController();
     const picture = waitForAiTask(taskId, config, report, stop.signal);
-    request.onFollowing?.();
     try {
       await idKept;
     } catch (error) {

@@ -49,8 +49,8 @@ export interface CreationRunDeps {
   works: CreationRunWorks;
   /**
    * Called once the work exists and its page tasks are under way (opens the result screen):
-   * when every page's request has been answered and its status socket is opening, or failed,
-   * or after `FOLLOW_WAIT_MS`, whichever comes first.
+   * when every page's status socket has given its first report, or the page has failed, or
+   * after `FOLLOW_WAIT_MS`, whichever comes first.
    */
   onWorkCreated(workId: string): void;
 }
@@ -191,8 +191,10 @@ export function createCreationRun(deps: CreationRunDeps) {
       }).finally(() => followed());
     });
     // The result screen's first drawing (a card per page) would hold up the pages' requests
-    // and sockets, and every millisecond a socket opens late its picture comes late: it opens
-    // once they are under way, or when a slow service has kept it waiting long enough.
+    // and sockets. A socket asks again a second after each report, so one that asks late, or
+    // reads a report late, finds its picture late: the screen is drawn once every socket has
+    // had its first report, in the quiet second before the next, or when a slow service has
+    // kept it waiting long enough.
     await waitAtMost(Promise.all(following), FOLLOW_WAIT_MS);
     deps.onWorkCreated(workId);
     return { workId, pagesSettled: Promise.all(tasks).then(() => undefined) };

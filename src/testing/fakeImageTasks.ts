@@ -5,7 +5,7 @@ export interface FakeImageTask {
   request: GraphicCreationImageRequest;
   /** Runs the request's `onTaskCreated` with that id, as the client does once the task exists. */
   created(taskId: string): Promise<void>;
-  /** Runs the request's `onFollowing`, as the client does once the task's socket is opening. */
+  /** Runs the request's `onFollowing`, as the client does at the first report of the task's socket. */
   following(): void;
   progress(value: number): void;
   succeed(resultImageUri: string): void;

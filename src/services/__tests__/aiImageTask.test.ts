@@ -394,16 +394,18 @@ describe('creating a task', () => {
     await flush();
     await flush();
     // The socket does not wait for the id's write; the progress does.
-    expect(events).toEqual(['created task-1', 'following']);
+    expect(events).toEqual(['created task-1']);
     expect(h.sockets).toHaveLength(1);
     expect(h.sockets[0].url.startsWith('ws://sock.test:9500/TaskInfo/')).toBe(true);
     h.sockets[0].open();
     h.sockets[0].receive({ content: 'RUNNING', message: '40%' });
     await flush();
+    // Its first report says the task is being followed.
     expect(events).toEqual(['created task-1', 'following']);
+    h.sockets[0].receive({ content: 'RUNNING', message: '45%' });
     release();
     await flush();
-    expect(events).toEqual(['created task-1', 'following', 'progress 3', 'progress 40']);
+    expect(events).toEqual(['created task-1', 'following', 'progress 3', 'progress 40', 'progress 45']);
     const body = JSON.parse((h.deps.fetch as jest.Mock).mock.calls[0][1].body);
     expect(body.description).toBe('a b');
     expect(body).not.toHaveProperty('user_id');
