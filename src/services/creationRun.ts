@@ -2,6 +2,7 @@ import { logger } from '../framework/logger';
 import { waitAtMost } from '../framework/waitAtMost';
 
 import type { GraphicCreationImageRequest, GraphicCreationImageResult } from './aiImageTask';
+import type { ArrivingPictures } from './arrivingPictures';
 import { getGraphicPageSourceImageUris, type GraphicGenerationConfig, type GraphicWork } from './generatedWorks';
 import { buildGraphicCreationScene, type CreationCharacter, type GraphicCreationScene } from './graphicCreationScene';
 import type { GraphicStyleTemplate } from './graphicStyleTemplates';
@@ -42,6 +43,8 @@ export interface CreationRunWorks {
 }
 
 export interface CreationRunDeps {
+  /** Where each page's picture is shown the moment it arrives, while the store keeps it. */
+  pictures?: Pick<ArrivingPictures, 'arrived' | 'settled'>;
   splitStoryDescriptions(story: string, characterNames: readonly string[]): Promise<StorySplitPage[]>;
   getPhotoTxtMakeTemplate(): Promise<string | null>;
   getMakeModeId(): Promise<number | null>;
@@ -121,6 +124,7 @@ export function createCreationRun(deps: CreationRunDeps) {
       await storeFailure(workId, imageIndex, messageOf(error));
       return;
     }
+    deps.pictures?.arrived(workId, imageIndex, result.resultImageUri);
     try {
       await works.completeProcessingPage(workId, imageIndex, result.resultImageUri);
     } catch (error) {
@@ -128,6 +132,8 @@ export function createCreationRun(deps: CreationRunDeps) {
       // page fails with that reason rather than spinning until the next start.
       logger.business.warn('图文分镜状态保存失败:', { workId, imageIndex, error });
       await storeFailure(workId, imageIndex, messageOf(error));
+    } finally {
+      deps.pictures?.settled(workId, imageIndex);
     }
   }
 

@@ -20,6 +20,7 @@ import { ResultCard } from './components/ResultCard';
 import { ResultProgressPanel } from './components/ResultProgressPanel';
 import { SaveAllButton } from './components/SaveAllButton';
 import { describeResult } from './resultView';
+import { useArrivedPictures } from './useArrivedPictures';
 
 /** The new work followed live: its overall progress while drawing, then its pages two per row. */
 export function ResultScreen() {
@@ -30,6 +31,7 @@ export function ResultScreen() {
   const { workId } = useRoute<RouteProp<RootStackParamList, 'CreationResult'>>().params;
   const work = useWork(workId);
   const view = useMemo(() => describeResult(work), [work]);
+  const arrived = useArrivedPictures(workId);
 
   const toast = useToast();
   const { showToastMessage } = toast;
@@ -49,6 +51,7 @@ export function ResultScreen() {
       <View style={styles.cell}>
         <ResultCard
           page={item}
+          arrivedUri={arrived.get(item.imageIndex)}
           pageIndex={item.imageIndex}
           isDarkMode={isDarkMode}
           onOpen={openPage}
@@ -57,7 +60,7 @@ export function ResultScreen() {
         />
       </View>
     ),
-    [isDarkMode, openPage, savePicture, saving],
+    [arrived, isDarkMode, openPage, savePicture, saving],
   );
 
   const heading = (
@@ -107,6 +110,7 @@ export function ResultScreen() {
         data={view.pages}
         keyExtractor={(page) => page.id}
         renderItem={renderPage}
+        extraData={arrived}
         numColumns={2}
         columnWrapperStyle={styles.columns}
         ListHeaderComponent={heading}

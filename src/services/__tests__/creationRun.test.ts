@@ -67,12 +67,18 @@ function setUp(
   const store: WorksStore = createTestWorksStore();
   const images = createFakeImageTasks({ holdFollowing: overrides.holdFollowing });
   const opened: string[] = [];
+  const shown: string[] = [];
   const split = overrides.split ?? jest.fn(async () => PAGES);
   const run = createCreationRun({
     splitStoryDescriptions: split,
     getPhotoTxtMakeTemplate: async () => ('template' in overrides ? (overrides.template ?? null) : TEMPLATE),
     getMakeModeId: async () => ('modelId' in overrides ? (overrides.modelId ?? null) : 42),
     generateGraphicCreationImage: images.generate,
+    pictures: {
+      arrived: (workId, imageIndex, uri) =>
+        shown.push(`arrived ${imageIndex} ${uri} while ${store.works[0].pages[imageIndex].status}`),
+      settled: (workId, imageIndex) => shown.push(`settled ${imageIndex} ${store.works[0].pages[imageIndex].status}`),
+    },
     works: {
       startProcessingWork: store.startProcessingWork,
       setProcessingTaskId: store.setProcessingTaskId,
@@ -87,7 +93,7 @@ function setUp(
       opened.push(workId);
     },
   });
-  return { store, images, opened, split, run };
+  return { store, images, opened, shown, split, run };
 }
 
 beforeEach(() => {
@@ -140,6 +146,23 @@ describe('a confirmed creation', () => {
     }
     expect(images.tasks[2].request.description).toContain('[人物：小熊，人物形象是：棕色的熊]');
     expect(workId).toMatch(/^work-\d+$/);
+  });
+
+  it('hands each picture to the screen as it arrives, before the store has kept it', async () => {
+    const { run, images, shown } = setUp();
+    const { pagesSettled } = await run.start(request());
+    await images.tasks[0].created('task-a');
+    images.tasks[0].succeed(PORTRAIT);
+    images.tasks[1].fail(new Error('AI task socket timeout'));
+    await images.tasks[2].created('task-c');
+    images.tasks[2].succeed(PORTRAIT);
+    await pagesSettled;
+    expect(shown).toEqual([
+      `arrived 0 ${PORTRAIT} while processing`,
+      `arrived 2 ${PORTRAIT} while processing`,
+      'settled 0 completed',
+      'settled 2 completed',
+    ]);
   });
 
   it('opens the result screen once every page is followed, or a page has failed, and not before', async () => {
