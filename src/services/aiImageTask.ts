@@ -229,6 +229,20 @@ function maskForLog(message: Record<string, unknown>): Record<string, unknown> {
 let lastStamp = 0;
 
 export function createAiImageTaskClient(deps: AiImageTaskDeps) {
+  // Drawings started together (the pages of a creation) share their reference pictures: a
+  // picture that a drawing is still reading is not read again for the next one.
+  const reading = new Map<string, Promise<string>>();
+  const readPicture = (uri: string): Promise<string> => {
+    let read = reading.get(uri);
+    if (read === undefined) {
+      read = deps.readImageUriAsBase64(uri);
+      reading.set(uri, read);
+      const done = () => reading.delete(uri);
+      read.then(done, done);
+    }
+    return read;
+  };
+
   const defaults = (): AiUrlConfig => ({
     aiUrl: deps.defaultAiUrl,
     socketHost: deps.defaultSocketHost,
@@ -420,7 +434,7 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     }
     const [config, images] = await Promise.all([
       getAiUrlConfig(),
-      Promise.all(request.sourceImageUris.map((uri) => deps.readImageUriAsBase64(uri))),
+      Promise.all(request.sourceImageUris.map(readPicture)),
     ]);
     const timestamp = deps.now();
     const body: Record<string, unknown> = {

@@ -414,6 +414,35 @@ describe('creating a task', () => {
     expect(events.at(-1)).toBe('progress 100');
   });
 
+  it('reads a reference picture once for the drawings that start together, and afresh later', async () => {
+    let reads = 0;
+    const h = harness({
+      readImageUriAsBase64: async (uri) => {
+        reads += 1;
+        return `${uri}-base64`;
+      },
+    });
+    const client = createAiImageTaskClient(h.deps);
+    const draw = () =>
+      client.generateGraphicCreationImage({
+        description: 'a',
+        ratio: '1:1',
+        sourceImageUris: ['file:///p/a.png', 'file:///p/b.png'],
+        user: {},
+      });
+    void draw();
+    void draw();
+    void draw();
+    await flush();
+    await flush();
+    expect(reads).toBe(2);
+    const bodies = (h.deps.fetch as jest.Mock).mock.calls.map((call) => JSON.parse(call[1].body).img_list);
+    expect(bodies).toEqual(Array(3).fill(['file:///p/a.png-base64', 'file:///p/b.png-base64']));
+    void draw();
+    await flush();
+    expect(reads).toBe(4);
+  });
+
   it('fails with the error of onTaskCreated and closes the socket it opened', async () => {
     const h = harness();
     let refuse: (error: Error) => void = () => undefined;
