@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { logChannelInfo } from '../framework/channel';
 import { warmUpTextFonts } from '../framework/fontWarmup';
 import { logger } from '../framework/logger';
-import { awaitFirstView, removePageSplash } from '../framework/pageSplash';
+import { awaitFirstView, rootLaidOut } from '../framework/pageSplash';
 // The translation set-up runs when the root is loaded, before the entry registers it.
 import { storedLanguageApplied } from '../i18n';
 import { uploadDeviceToken } from '../services/api';
@@ -66,12 +66,12 @@ export function App() {
     splashHidden.current = true;
     SplashScreen.hideAsync().then(
       () => {
-        removePageSplash();
+        rootLaidOut();
         setSplashFinished(true);
       },
       (error: unknown) => {
         logger.init.warn('隐藏启动屏失败:', error);
-        removePageSplash();
+        rootLaidOut();
         setSplashFinished(true);
       },
     );

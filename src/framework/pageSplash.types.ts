@@ -13,6 +13,12 @@ export interface PageSplash {
    * Answers whether the page splash is gone.
    */
   firstViewDrawn(view: FirstView): boolean;
-  /** Takes the splash away whatever is drawn (the root's layout, a fallback). */
+  /**
+   * The root view has been laid out: the splash goes now, unless the start waits for the
+   * first-launch mask, which takes it away in the frame that draws it (the mask comes with
+   * the render that follows); at the latest `fallbackMs` later, whatever is drawn.
+   */
+  rootLaidOut(fallbackMs?: number): void;
+  /** Takes the splash away whatever is drawn. */
   removePageSplash(): void;
 }

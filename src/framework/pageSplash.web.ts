@@ -25,8 +25,15 @@ export function createPageSplash(doc: () => Document | undefined = currentDocume
       }
       return doc()?.getElementById(PAGE_SPLASH_ID) == null;
     },
+    rootLaidOut(fallbackMs = 1000) {
+      if (awaited === 'firstLaunchMask') {
+        setTimeout(removePageSplash, fallbackMs);
+      } else {
+        removePageSplash();
+      }
+    },
     removePageSplash,
   };
 }
 
-export const { awaitFirstView, firstViewDrawn, removePageSplash } = createPageSplash();
+export const { awaitFirstView, firstViewDrawn, rootLaidOut, removePageSplash } = createPageSplash();

@@ -36,6 +36,30 @@ describe('the page splash goes with the first view of the start', () => {
     expect(splash.firstViewDrawn('home')).toBe(true);
   });
 
+  it('goes at the root’s layout, except on a first launch, where the mask takes it (or a second later)', () => {
+    jest.useFakeTimers();
+    try {
+      const home = pageWithSplash();
+      const consented = createPageSplash(() => home.doc);
+      consented.awaitFirstView('home');
+      consented.rootLaidOut();
+      expect(home.splashShown()).toBe(false);
+
+      const first = pageWithSplash();
+      const firstLaunch = createPageSplash(() => first.doc);
+      firstLaunch.awaitFirstView('firstLaunchMask');
+      firstLaunch.rootLaidOut(1000);
+      // Home is drawn behind it; the mask comes with the next render.
+      expect(first.splashShown()).toBe(true);
+      jest.advanceTimersByTime(999);
+      expect(first.splashShown()).toBe(true);
+      jest.advanceTimersByTime(1);
+      expect(first.splashShown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does nothing without a document', () => {
     const splash = createPageSplash(() => undefined);
     splash.awaitFirstView('home');
