@@ -11,8 +11,7 @@ import { uploadDeviceToken } from '../services/api';
 import { privacyConsent } from '../services/privacyConsent';
 import { initPush, setupPushListeners } from '../services/push';
 
-import { AppContent } from './AppContent';
-import { AppProviders } from './AppProviders';
+import type * as AppTree from './AppTree';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
 
@@ -21,6 +20,16 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
   logger.init.warn('保持启动屏失败:', error);
 });
 logChannelInfo();
+
+// The tree that the root draws after its hold is in this same script, but its modules (the
+// contexts, the navigators, Home) run only when first required: during the hold, which is
+// idle time, so that the frame after it has only to draw.
+let tree: typeof AppTree | null = null;
+function appTree(): typeof AppTree {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function runs its modules at the call
+  tree ??= require('./AppTree') as typeof AppTree;
+  return tree;
+}
 
 export function App() {
   const [ready, setReady] = useState(false);
@@ -36,6 +45,11 @@ export function App() {
   useEffect(() => {
     if (ready) endFontWarmup.current();
   }, [ready]);
+
+  useEffect(() => {
+    const timer = setTimeout(appTree, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -81,6 +95,7 @@ export function App() {
     return null;
   }
 
+  const { AppProviders, AppContent } = appTree();
   return (
     <AppProviders splashFinished={splashFinished} onRootLayout={onRootLayout}>
       <AppContent />
