@@ -1,7 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { setLogSink } from './src/framework/logger';
-// Screens translate through the shared instance, which the root loads at start.
-import './src/i18n';
+// Screens translate through the shared instance, which the root loads at start. The app loads
+// the whole Chinese table before any screen but Home draws; tests render screens directly.
+import i18n from './src/i18n';
+import { zh } from './src/i18n/locales/zh';
+
+i18n.addResourceBundle('zh', 'translation', zh, true, true);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

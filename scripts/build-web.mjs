@@ -31,6 +31,10 @@ const env = {
   ...(args.includes('--test') ? { EXPO_PUBLIC_TEST_BUILD: '1' } : {}),
 };
 
+// The icon font of the web build holds only the glyphs that the app draws.
+const subset = spawnSync('node', [new URL('./icon-font-subset.mjs', import.meta.url).pathname], { stdio: 'inherit' });
+if (subset.status !== 0) process.exit(subset.status ?? 1);
+
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
   env,
   stdio: 'inherit',

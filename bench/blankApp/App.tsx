@@ -28,7 +28,7 @@ function Home() {
     requestAnimationFrame(() => mark('blank:home-first-frame'));
   }, []);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1 }} testID="blank-home">
       <Text>{i18n.t('home')}</Text>
     </View>
   );

@@ -4,14 +4,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { logChannelInfo } from '../framework/channel';
 import { warmUpTextFonts } from '../framework/fontWarmup';
 import { logger } from '../framework/logger';
-import { removePageSplash } from '../framework/pageSplash';
+import { awaitFirstView, rootLaidOut } from '../framework/pageSplash';
 // The translation set-up runs when the root is loaded, before the entry registers it.
 import { storedLanguageApplied } from '../i18n';
 import { uploadDeviceToken } from '../services/api';
+import { privacyConsent } from '../services/privacyConsent';
 import { initPush, setupPushListeners } from '../services/push';
 
-import { AppContent } from './AppContent';
-import { AppProviders } from './AppProviders';
+import type * as AppTree from './AppTree';
 import { createRootPushHandlers } from './pushHandlers';
 import { prepareStartup } from './startup';
 
@@ -20,6 +20,16 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
   logger.init.warn('保持启动屏失败:', error);
 });
 logChannelInfo();
+
+// The tree that the root draws after its hold is in this same script, but its modules (the
+// contexts, the navigators, Home) run only when first required: during the hold, which is
+// idle time, so that the frame after it has only to draw.
+let tree: typeof AppTree | null = null;
+function appTree(): typeof AppTree {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function runs its modules at the call
+  tree ??= require('./AppTree') as typeof AppTree;
+  return tree;
+}
 
 export function App() {
   const [ready, setReady] = useState(false);
@@ -37,13 +47,24 @@ export function App() {
   }, [ready]);
 
   useEffect(() => {
+    const timer = setTimeout(appTree, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
     let mounted = true;
-    // The first frame is drawn in the stored language, whose table may still be loading.
-    Promise.all([prepareStartup({ startPush: initPush }), storedLanguageApplied]).then(() => {
-      if (mounted) {
-        setReady(true);
-      }
-    });
+    // The first frame is drawn in the stored language, whose table may still be loading. The
+    // stored consent, read during the hold too, says what that frame shows: Home, or the
+    // first-launch mask over it; the page splash goes in the frame that draws it.
+    const consentStored = privacyConsent.read().catch(() => false);
+    Promise.all([prepareStartup({ startPush: initPush }), storedLanguageApplied, consentStored]).then(
+      ([, , consent]) => {
+        awaitFirstView(consent ? 'home' : 'firstLaunchMask');
+        if (mounted) {
+          setReady(true);
+        }
+      },
+    );
     return () => {
       mounted = false;
     };
@@ -59,12 +80,12 @@ export function App() {
     splashHidden.current = true;
     SplashScreen.hideAsync().then(
       () => {
-        removePageSplash();
+        rootLaidOut();
         setSplashFinished(true);
       },
       (error: unknown) => {
         logger.init.warn('隐藏启动屏失败:', error);
-        removePageSplash();
+        rootLaidOut();
         setSplashFinished(true);
       },
     );
@@ -74,6 +95,7 @@ export function App() {
     return null;
   }
 
+  const { AppProviders, AppContent } = appTree();
   return (
     <AppProviders splashFinished={splashFinished} onRootLayout={onRootLayout}>
       <AppContent />

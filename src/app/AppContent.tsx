@@ -9,7 +9,7 @@ import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { openWorksTab, RootStackNavigator, rootNavigationRef, useBrowserBack } from '../navigation';
 import { trackUserAction } from '../services/api';
-import { getWorksStorageErrorKey, useCompletionBanner, useWorksStorageFailures } from '../services/works';
+import { useCompletionBanner, useWorksStorageFailureKeys } from '../services/works/worksStoreHost';
 
 import { AppNoticeLayer } from './AppNoticeLayer';
 import { CompletionBanner } from './CompletionBanner';
@@ -25,9 +25,7 @@ export function AppContent() {
   const { visible: completionBannerVisible, hide: hideCompletionBanner } = useCompletionBanner();
   useAppOpenedReport(userData, isLoading, trackUserAction);
   // A page of a creation that the phone has no room to keep is said once, over any screen.
-  useWorksStorageFailures(
-    useCallback((error) => showAppNotice(t(getWorksStorageErrorKey(error) ?? 'works.storage.saveFailed')), [t]),
-  );
+  useWorksStorageFailureKeys(useCallback((key) => showAppNotice(t(key ?? 'works.storage.saveFailed')), [t]));
   useBrowserBack();
 
   const openWorks = useCallback(() => {

@@ -8,11 +8,12 @@ import { LanguageProvider } from '../contexts/LanguageContext';
 import { SplashProvider } from '../contexts/SplashContext';
 import { ThemeProvider } from '../contexts/ThemeContext';
 import { UserProvider } from '../contexts/UserContext';
-import { WorksStoreProvider, type WorksStore } from '../services/works';
+import type { WorksStore } from '../services/works/worksStore';
+import { WorksStoreProvider } from '../services/works/worksStoreHost';
 
 import { CrashErrorBoundary } from './CrashErrorBoundary';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
-import { resumeGraphicCreationTaskLater } from './laterServices';
+import { loadWorksStoreCode, resumeGraphicCreationTaskLater } from './laterServices';
 
 export interface AppProvidersProps {
   children: ReactNode;
@@ -45,7 +46,11 @@ export function AppProviders({
               <LanguageProvider>
                 <User>
                   <AgreementProvider>
-                    <WorksStoreProvider store={worksStore} resumeGraphicCreationTask={resumeGraphicCreationTaskLater}>
+                    <WorksStoreProvider
+                      store={worksStore}
+                      resumeGraphicCreationTask={resumeGraphicCreationTaskLater}
+                      loadCode={loadWorksStoreCode}
+                    >
                       <CrashErrorBoundary>{children}</CrashErrorBoundary>
                     </WorksStoreProvider>
                   </AgreementProvider>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { AgreementWebViewModal } from '../components/AgreementWebViewModal';
@@ -8,6 +8,7 @@ import { useSplash } from '../contexts/SplashContext';
 import { useTheme } from '../contexts/ThemeContext';
 import { useUser } from '../contexts/UserContext';
 import { appExit } from '../framework/appExit';
+import { firstViewDrawn } from '../framework/pageSplash';
 import { openRequiredInitialPhoneLogin } from '../navigation/rootNavigation';
 import { readAccountRequestTimeoutSetting } from '../services/api';
 
@@ -15,6 +16,14 @@ import { runAgreeSequence } from './consentAgreement';
 
 /** How often the required phone login is tried again while the navigation is not ready. */
 export const PHONE_LOGIN_RETRY_MS = 50;
+
+/** Hides the screens behind it; on a first launch it is what the splash gives way to. */
+function FirstLaunchMask({ color }: { color: string }) {
+  useLayoutEffect(() => {
+    firstViewDrawn('firstLaunchMask');
+  }, []);
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: color }]} testID="first-launch-mask" />;
+}
 
 /**
  * Drawn above the navigation: masks the screens until consent is given, shows the consent
@@ -126,9 +135,7 @@ export function FirstLaunchOverlay() {
 
   return (
     <>
-      {masked ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.bg.primary }]} testID="first-launch-mask" />
-      ) : null}
+      {masked ? <FirstLaunchMask color={theme.bg.primary} /> : null}
       <PrivacyConsentModal
         visible={agreement.showPrivacyConsent && !agreementLoading && splashFinished}
         onAgree={onAgree}

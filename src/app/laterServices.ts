@@ -1,5 +1,6 @@
-import type { ResumeGraphicCreationTask } from '../services/works';
+import { loadCurrentLanguageTable } from '../i18n';
 import { TaskClientUnavailableError } from '../services/works/taskClientUnavailable';
+import type { ResumeGraphicCreationTask, WorksStoreCode } from '../services/works/worksStoreHost';
 
 /**
  * The works store follows a page left unfinished at the last run through the AI task client,
@@ -13,4 +14,13 @@ export const resumeGraphicCreationTaskLater: ResumeGraphicCreationTask = (taskId
     (error: unknown) => {
       throw new TaskClientUnavailableError(error);
     },
+  );
+
+/**
+ * The works store's code, which comes with the later screens' chunk; with the whole table of
+ * the language shown, for the notice of a save that failed.
+ */
+export const loadWorksStoreCode = (): Promise<WorksStoreCode> =>
+  Promise.all([import('../navigation/laterScreens'), loadCurrentLanguageTable()]).then(([module]) =>
+    module.LATER_SERVICES.worksStore(),
   );

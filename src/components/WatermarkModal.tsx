@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LIGHT_THEME, lightColors } from '../config/theme';
@@ -36,8 +36,17 @@ const freshSession = (preference: WatermarkPreference): DialogSession => ({
   termsOpen: false,
 });
 
-/** Asks how to save a picture: with the AI label, or without it after the terms are accepted. */
-export function WatermarkModal({ visible, preference, onKeep, onRemove, onClose }: WatermarkModalProps) {
+/**
+ * Asks how to save a picture: with the AI label, or without it after the terms are accepted.
+ * Its screen redraws with every page's progress; the dialog, its props unchanged, does not.
+ */
+export const WatermarkModal = memo(function WatermarkModal({
+  visible,
+  preference,
+  onKeep,
+  onRemove,
+  onClose,
+}: WatermarkModalProps) {
   const { t } = useTranslation();
   const [session, setSession] = useState(() => freshSession(preference));
   // Each opening, and each new preference while open, starts from the preference again.
@@ -149,7 +158,7 @@ export function WatermarkModal({ visible, preference, onKeep, onRemove, onClose 
       />
     </>
   );
-}
+});
 
 function OptionRow({
   label,

@@ -1,18 +1,18 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import {
-  DEFAULT_ICON_COLOR,
-  ICON_FONT,
-  ICON_FONT_FAMILY,
-  ICON_GLYPHS,
-  type IconComponent,
-  type IconProps,
-} from './iconGlyphs';
+import { DEFAULT_ICON_COLOR, ICON_FONT_FAMILY, ICON_GLYPHS, type IconComponent, type IconProps } from './iconGlyphs';
 
 export type { IconName, IconProps } from './iconGlyphs';
 
 const FONT_FACE_ID = 'taleqino-icon-font';
+
+/**
+ * The font of the web build: the set's font cut down to the glyphs of ICON_GLYPHS (some 16 kB
+ * in place of 390 kB, fetched while the page loads). `node scripts/icon-font-subset.mjs` writes
+ * it; the web build writes it afresh, and a test fails while it lags behind the glyph table.
+ */
+export const ICON_SUBSET_FONT: unknown = require('../../assets/fonts/ionicons-subset.ttf');
 
 /** The font file's address: the web export serves a bundled font as a plain path. */
 function fontUri(asset: unknown): string | null {
@@ -35,7 +35,7 @@ function fontUri(asset: unknown): string | null {
  */
 export function declareIconFont(
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
-  font: unknown = ICON_FONT,
+  font: unknown = ICON_SUBSET_FONT,
 ): void {
   const uri = fontUri(font);
   if (doc === undefined || uri === null || doc.getElementById(FONT_FACE_ID) !== null) {

@@ -1,2 +1,12 @@
-/** The web page's own splash; the phone has the system splash screen, so nothing to remove. */
-export function removePageSplash(): void {}
+import type { PageSplash } from './pageSplash.types';
+
+export type { FirstView } from './pageSplash.types';
+
+// The phone has the system splash screen, which the root hides at its first layout: no page
+// splash to take away, and every view is drawn with nothing over it.
+export const { awaitFirstView, firstViewDrawn, rootLaidOut, removePageSplash }: PageSplash = {
+  awaitFirstView: () => undefined,
+  firstViewDrawn: () => true,
+  rootLaidOut: () => undefined,
+  removePageSplash: () => undefined,
+};

@@ -1,5 +1,7 @@
 import { useLayoutEffect } from 'react';
 
+import { firstViewDrawn, type FirstView } from './pageSplash';
+
 /**
  * Named points of the start-up in the browser's performance timeline, which the start-up
  * benchmark reads: a mark costs next to nothing, and where the runtime has no timeline
@@ -10,8 +12,8 @@ export const STARTUP_MARKS = Object.freeze({
   holdStart: 'taleqino:splash-hold-start',
   /** The hold is over; the push start follows, then the provider tree. */
   holdEnd: 'taleqino:splash-hold-end',
-  /** The frame that first draws the Home tab. */
-  homeFirstFrame: 'taleqino:home-first-frame',
+  /** The frame that first shows the Home tab as a person sees it: drawn, the splash gone. */
+  homeSeen: 'taleqino:home-seen',
 } as const);
 
 export type StartupMark = (typeof STARTUP_MARKS)[keyof typeof STARTUP_MARKS];
@@ -46,7 +48,15 @@ export function markStartupAtNextFrame(name: StartupMark): void {
   }
 }
 
-/** Marks `name` at the frame that first draws the calling component. */
-export function useFirstFrameMark(name: StartupMark): void {
-  useLayoutEffect(() => markStartupAtNextFrame(name), [name]);
+/**
+ * At the first drawing of the calling view: takes the page splash away when this view is the
+ * start's first view, and marks `name` at that frame when nothing of the splash is left over
+ * it (a view drawn behind the splash, or behind the first-launch mask, is not seen: no mark).
+ */
+export function useFirstViewSeen(view: FirstView, name: StartupMark): void {
+  useLayoutEffect(() => {
+    if (firstViewDrawn(view)) {
+      markStartupAtNextFrame(name);
+    }
+  }, [view, name]);
 }

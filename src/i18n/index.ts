@@ -1,7 +1,8 @@
 /* eslint-disable no-console -- the language set-up reports on the plain console */
 import { i18n } from './instance';
 import { isSupportedLanguage } from './languages';
-import { zh } from './locales/zh';
+import { enStart } from './locales/en.start';
+import { zhStart } from './locales/zh.start';
 import { getStoredLanguage, setStoredLanguage } from './storage';
 import type { LanguageCode, TranslationTable } from './types';
 
@@ -10,22 +11,27 @@ export { getStoredLanguage, LANGUAGE_STORAGE_KEY, setStoredLanguage } from './st
 export type { LanguageCode, TranslationKey, TranslationTable } from './types';
 export { useTranslation } from './useTranslation';
 
-// Chinese is built in; the other tables load when they are first asked for, so that the scripts
-// the web page loads at start carry the one table that most users read.
-const TABLE_LOADERS: Readonly<Record<Exclude<LanguageCode, 'zh'>, () => Promise<TranslationTable>>> = {
+// The start carries, in both languages, only the texts of the first view (Home, the consent
+// dialog, the banner, the crash screen) and those every screen shares. A language's whole table
+// loads when it is first asked for: after the first frame, before any other screen draws
+// (`navigation/lazyScreens`), or with a switch to it. So a start waits for no table.
+const WHOLE_TABLES: Readonly<Record<LanguageCode, () => Promise<TranslationTable>>> = {
+  zh: () => import('./locales/zh').then((module) => module.zh),
   en: () => import('./locales/en').then((module) => module.en),
 };
 const tableLoads = new Map<LanguageCode, Promise<void>>();
+const wholeTables = new Set<LanguageCode>();
 
-/** Puts a language's table into the instance; one load at a time, tried again after a failure. */
+/** Puts a language's whole table into the instance; one load at a time, tried again after a failure. */
 export function loadLanguageTable(code: LanguageCode): Promise<void> {
-  if (code === 'zh' || i18n.hasResourceBundle(code, 'translation')) {
+  if (wholeTables.has(code)) {
     return Promise.resolve();
   }
   let loading = tableLoads.get(code);
   if (loading === undefined) {
-    loading = TABLE_LOADERS[code]().then((table) => {
+    loading = WHOLE_TABLES[code]().then((table) => {
       i18n.addResourceBundle(code, 'translation', table, true, true);
+      wholeTables.add(code);
     });
     tableLoads.set(code, loading);
     loading.catch(() => tableLoads.delete(code));
@@ -33,11 +39,18 @@ export function loadLanguageTable(code: LanguageCode): Promise<void> {
   return loading;
 }
 
+/** Loads the whole table of the language shown now (the one a screen about to draw needs). */
+export function loadCurrentLanguageTable(): Promise<void> {
+  return loadLanguageTable(getCurrentLanguage());
+}
+
 function initI18n(): Promise<void> {
-  // The Chinese table is built in, so init runs synchronously and its texts are there at once.
+  // The start's texts are built in, so init runs synchronously and they are there at once. The
+  // instance merges the whole tables into what it is given: copies, so the modules stay as written.
   void i18n.init({
     resources: {
-      zh: { translation: zh },
+      zh: { translation: { ...zhStart } },
+      en: { translation: { ...enStart } },
     },
     lng: 'zh',
     fallbackLng: 'zh',
@@ -47,12 +60,11 @@ function initI18n(): Promise<void> {
     interpolation: { escapeValue: false },
   });
 
-  // The stored choice is applied once it has been read and its table loaded; until then the
-  // instance is in Chinese. The root waits for this before it draws its first frame.
+  // The stored choice is applied once it has been read; until then the instance is in Chinese.
+  // The root waits for this before it draws its first frame, which needs only the start's texts.
   return getStoredLanguage()
     .then(async (stored) => {
       if (isSupportedLanguage(stored)) {
-        await loadLanguageTable(stored);
         await i18n.changeLanguage(stored);
       }
     })

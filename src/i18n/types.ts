@@ -1,4 +1,5 @@
 import type { zh } from './locales/zh';
+import type { zhStart } from './locales/zh.start';
 
 type TableShape<T> = { [K in keyof T]: T[K] extends string ? string : TableShape<T[K]> };
 
@@ -13,3 +14,6 @@ type KeyPaths<T> = {
 export type TranslationKey = KeyPaths<TranslationTable>;
 
 export type LanguageCode = 'zh' | 'en';
+
+/** The form of the start's part of a table: the texts of the first view (locales/zh.start.ts). */
+export type StartTable = TableShape<typeof zhStart>;

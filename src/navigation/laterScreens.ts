@@ -34,5 +34,12 @@ export const LATER_SCREENS = {
 export const LATER_SERVICES = {
   resumeGraphicCreationTask: () =>
     (require('../services/aiImageTask') as typeof import('../services/aiImageTask')).resumeGraphicCreationTask,
+  /** The works store, its records and its file layer; the start holds only its host. */
+  worksStore: () =>
+    (require('../services/works/CreationStatusProvider') as typeof import('../services/works/CreationStatusProvider'))
+      .WORKS_STORE_CODE,
+  /** The wipe at account deletion: it reaches the works records and the file layer. */
+  clearAllLocalRecords: () =>
+    (require('../services/localDataWipe') as typeof import('../services/localDataWipe')).clearAllLocalRecords,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,7 +1,12 @@
+import { loadCurrentLanguageTable } from '../i18n';
+
 import type { LATER_SCREENS } from './laterScreens';
 import { lazyScreen } from './lazyScreen';
 
-const later = (): Promise<typeof LATER_SCREENS> => import('./laterScreens').then((module) => module.LATER_SCREENS);
+// The start carries only the first view's texts: a later screen draws once the whole table of
+// the language shown is in too.
+const later = (): Promise<typeof LATER_SCREENS> =>
+  Promise.all([import('./laterScreens'), loadCurrentLanguageTable()]).then(([module]) => module.LATER_SCREENS);
 
 // Every screen but Home loads on first use.
 export const WorksScreen = lazyScreen(() => later().then((screens) => screens.Works()));

@@ -33,8 +33,15 @@ export interface GraphicCreationImageRequest {
   ratio: string;
   sourceImageUris: readonly string[];
   user: { id?: string | number | null };
+  /**
+   * Given the task id as soon as the task exists (the works store saves it here). The status
+   * socket opens meanwhile; progress is reported once this has completed, and if it fails
+   * the drawing fails with its error.
+   */
   onTaskCreated?: (taskId: string) => Promise<void> | void;
   onProgress?: (progress: number) => void;
+  /** Called once the task is being followed: its status socket has given its first report. */
+  onFollowing?: () => void;
 }
 
 export interface GraphicCreationImageResult {
@@ -75,6 +82,8 @@ export const APP_NAME_FOR_AI = 'Taleqino';
 export const AI_TASK_SOURCE = '图文创作';
 export const DEFAULT_MODEL_ID = 89;
 export const SOCKET_TIMEOUT_MESSAGE = 'AI task socket timeout';
+/** The wait was given up by its caller (its task id could not be kept). */
+export const WAIT_STOPPED_MESSAGE = 'AI task wait stopped';
 export const AI_TASK_DEADLINE_MS = 300000;
 export const AI_TASK_REQUERY_MS = 1000;
 const RECONNECT_BASE_MS = 1000;
@@ -221,6 +230,20 @@ function maskForLog(message: Record<string, unknown>): Record<string, unknown> {
 let lastStamp = 0;
 
 export function createAiImageTaskClient(deps: AiImageTaskDeps) {
+  // Drawings started together (the pages of a creation) share their reference pictures: a
+  // picture that a drawing is still reading is not read again for the next one.
+  const reading = new Map<string, Promise<string>>();
+  const readPicture = (uri: string): Promise<string> => {
+    let read = reading.get(uri);
+    if (read === undefined) {
+      read = deps.readImageUriAsBase64(uri);
+      reading.set(uri, read);
+      const done = () => reading.delete(uri);
+      read.then(done, done);
+    }
+    return read;
+  };
+
   const defaults = (): AiUrlConfig => ({
     aiUrl: deps.defaultAiUrl,
     socketHost: deps.defaultSocketHost,
@@ -277,8 +300,13 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     taskId: string,
     config: Pick<AiUrlConfig, 'socketHost' | 'socketScheme'>,
     onProgress?: (progress: number) => void,
+    signal?: AbortSignal,
   ): Promise<string> {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error(WAIT_STOPPED_MESSAGE));
+        return;
+      }
       const stamp = Math.max(deps.now(), lastStamp + 1);
       lastStamp = stamp;
       const url = `${config.socketScheme}://${config.socketHost}/TaskInfo/${stamp}/${signSocketStamp(stamp, deps.secretKey)}/`;
@@ -291,6 +319,7 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
         if (settled) return;
         settled = true;
         clearTimeout(deadline);
+        signal?.removeEventListener('abort', stop);
         if (requery !== null) clearTimeout(requery);
         requery = null;
         if (socket && (socket.readyState === SOCKET_CONNECTING || socket.readyState === SOCKET_OPEN)) {
@@ -309,6 +338,8 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
       };
 
       const deadline = setTimeout(() => settle(new Error(SOCKET_TIMEOUT_MESSAGE)), AI_TASK_DEADLINE_MS);
+      const stop = () => settle(new Error(WAIT_STOPPED_MESSAGE));
+      signal?.addEventListener('abort', stop);
 
       try {
         socket = deps.createSocket(url);
@@ -377,14 +408,15 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     taskId: string,
     config: Pick<AiUrlConfig, 'socketHost' | 'socketScheme'>,
     onProgress?: (progress: number) => void,
+    signal?: AbortSignal,
   ): Promise<string> {
     for (let attempt = 0; ; attempt += 1) {
       await waitForAppActive();
       try {
-        return await waitForAiTaskAttempt(taskId, config, onProgress);
+        return await waitForAiTaskAttempt(taskId, config, onProgress, signal);
       } catch (error) {
         const text = errorText(error);
-        if (text.startsWith(AI_TASK_FAILED_PREFIX) || text === SOCKET_TIMEOUT_MESSAGE) {
+        if (text.startsWith(AI_TASK_FAILED_PREFIX) || text === SOCKET_TIMEOUT_MESSAGE || signal?.aborted) {
           throw error;
         }
         const delay = Math.min(RECONNECT_BASE_MS * 2 ** attempt, RECONNECT_MAX_MS);
@@ -403,7 +435,7 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     }
     const [config, images] = await Promise.all([
       getAiUrlConfig(),
-      Promise.all(request.sourceImageUris.map((uri) => deps.readImageUriAsBase64(uri))),
+      Promise.all(request.sourceImageUris.map(readPicture)),
     ]);
     const timestamp = deps.now();
     const body: Record<string, unknown> = {
@@ -445,12 +477,34 @@ export function createAiImageTaskClient(deps: AiImageTaskDeps) {
     }
     const taskId = parseTaskId(await readJsonReply(response));
     logger.business.info('图文创作 AI 任务已创建:', taskId);
-    if (request.onTaskCreated) {
-      await request.onTaskCreated(taskId);
+    // The socket opens at once; the id's write goes on meanwhile (a restart follows the task
+    // once it has landed). Progress waits for it, so the store has the id before any progress.
+    const idKept = Promise.resolve(request.onTaskCreated?.(taskId));
+    const tell = (value: number) => {
+      idKept.then(
+        () => request.onProgress?.(value),
+        () => undefined,
+      );
+    };
+    tell(3);
+    let answered = false;
+    const report = (value: number) => {
+      if (!answered) {
+        answered = true;
+        request.onFollowing?.();
+      }
+      tell(value);
+    };
+    const stop = new AbortController();
+    const picture = waitForAiTask(taskId, config, report, stop.signal);
+    try {
+      await idKept;
+    } catch (error) {
+      stop.abort();
+      picture.catch(() => undefined);
+      throw error;
     }
-    request.onProgress?.(3);
-    const resultImageUri = await waitForAiTask(taskId, config, request.onProgress);
-    return { taskId, resultImageUri };
+    return { taskId, resultImageUri: await picture };
   }
 
   async function resumeGraphicCreationTask(taskId: string, onProgress?: (progress: number) => void): Promise<string> {

@@ -1,6 +1,8 @@
 import { logger } from '../framework/logger';
+import { waitAtMost } from '../framework/waitAtMost';
 
 import type { GraphicCreationImageRequest, GraphicCreationImageResult } from './aiImageTask';
+import type { ArrivingPictures } from './arrivingPictures';
 import { getGraphicPageSourceImageUris, type GraphicGenerationConfig, type GraphicWork } from './generatedWorks';
 import { buildGraphicCreationScene, type CreationCharacter, type GraphicCreationScene } from './graphicCreationScene';
 import type { GraphicStyleTemplate } from './graphicStyleTemplates';
@@ -10,6 +12,8 @@ export const MISSING_TEMPLATE_MESSAGE = 'photo_txt_make system parameter is miss
 export const MISSING_MODEL_ID_MESSAGE = 'make_mode_id system parameter is missing or invalid';
 export const MISSING_STYLE_MESSAGE = 'Graphic creation style is missing';
 export const PAGE_FAILURE_FALLBACK = 'AI generation failed';
+/** The longest the result screen waits for the pages' requests and status sockets. */
+export const FOLLOW_WAIT_MS = 1000;
 
 /** What one creation is made of, as the characters step leaves it. */
 export interface CreationRunRequest {
@@ -39,12 +43,18 @@ export interface CreationRunWorks {
 }
 
 export interface CreationRunDeps {
+  /** Where each page's picture is shown the moment it arrives, while the store keeps it. */
+  pictures?: Pick<ArrivingPictures, 'arrived' | 'settled'>;
   splitStoryDescriptions(story: string, characterNames: readonly string[]): Promise<StorySplitPage[]>;
   getPhotoTxtMakeTemplate(): Promise<string | null>;
   getMakeModeId(): Promise<number | null>;
   generateGraphicCreationImage(request: GraphicCreationImageRequest): Promise<GraphicCreationImageResult>;
   works: CreationRunWorks;
-  /** Called once the work exists, before any page task starts (opens the result screen). */
+  /**
+   * Called once the work exists and its page tasks are under way (opens the result screen):
+   * when every page's status socket has given its first report, or the page has failed, or
+   * after `FOLLOW_WAIT_MS`, whichever comes first.
+   */
   onWorkCreated(workId: string): void;
 }
 
@@ -114,6 +124,7 @@ export function createCreationRun(deps: CreationRunDeps) {
       await storeFailure(workId, imageIndex, messageOf(error));
       return;
     }
+    deps.pictures?.arrived(workId, imageIndex, result.resultImageUri);
     try {
       await works.completeProcessingPage(workId, imageIndex, result.resultImageUri);
     } catch (error) {
@@ -121,6 +132,8 @@ export function createCreationRun(deps: CreationRunDeps) {
       // page fails with that reason rather than spinning until the next start.
       logger.business.warn('图文分镜状态保存失败:', { workId, imageIndex, error });
       await storeFailure(workId, imageIndex, messageOf(error));
+    } finally {
+      deps.pictures?.settled(workId, imageIndex);
     }
   }
 
@@ -166,20 +179,30 @@ export function createCreationRun(deps: CreationRunDeps) {
       pages.map((page) => page.description),
       config,
     );
-    deps.onWorkCreated(workId);
 
     // The work keeps copies of the reference pictures in its folder; pages draw from those,
     // so a portrait held only by a web address or a picker URI that expires still serves.
     const kept = works.getWork(workId)?.generationConfig;
-    const tasks = scenes.map((scene, imageIndex) =>
-      settlePage(workId, imageIndex, {
+    const following: Promise<void>[] = [];
+    const tasks = scenes.map((scene, imageIndex) => {
+      let followed: () => void = () => undefined;
+      following.push(new Promise((resolve) => (followed = resolve)));
+      return settlePage(workId, imageIndex, {
         description: scene.prompt,
         modelId: config.modelId,
         ratio: request.ratio,
         sourceImageUris: kept ? getGraphicPageSourceImageUris(kept, imageIndex) : scene.sourceImageUris,
         user: request.user,
-      }),
-    );
+        onFollowing: () => followed(),
+      }).finally(() => followed());
+    });
+    // The result screen's first drawing (a card per page) would hold up the pages' requests
+    // and sockets. A socket asks again a second after each report, so one that asks late, or
+    // reads a report late, finds its picture late: the screen is drawn once every socket has
+    // had its first report, in the quiet second before the next, or when a slow service has
+    // kept it waiting long enough.
+    await waitAtMost(Promise.all(following), FOLLOW_WAIT_MS);
+    deps.onWorkCreated(workId);
     return { workId, pagesSettled: Promise.all(tasks).then(() => undefined) };
   }
 

@@ -13,7 +13,6 @@ import * as api from './api';
 import { requiresInitialPhoneLoginForCurrentChannel } from './channelPolicy';
 import { uploadPendingNativeCrashLogs } from './crashReporter';
 import { getDeviceInfo } from './deviceInfo';
-import { clearAllLocalRecords } from './localDataWipe';
 import { privacyConsent } from './privacyConsent';
 import { querySystemParamsOnce } from './systemParams';
 import type { UserSessionDeps } from './userSession';
@@ -52,7 +51,10 @@ export function createUserSessionDeps(): UserSessionDeps {
     querySystemParamsOnce,
     uploadPendingNativeCrashLogs,
     requiresInitialPhoneLoginForCurrentChannel,
-    clearAllLocalRecords: () => clearAllLocalRecords(),
+    // The wipe reaches the works records and files, whose code comes with the later screens
+    // (an account is deleted from the profile, which is among them).
+    clearAllLocalRecords: () =>
+      import('../navigation/laterScreens').then((module) => module.LATER_SERVICES.clearAllLocalRecords()()),
     resetToInitialHome,
     network: networkState,
   };

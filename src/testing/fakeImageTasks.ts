@@ -5,6 +5,8 @@ export interface FakeImageTask {
   request: GraphicCreationImageRequest;
   /** Runs the request's `onTaskCreated` with that id, as the client does once the task exists. */
   created(taskId: string): Promise<void>;
+  /** Runs the request's `onFollowing`, as the client does at the first report of the task's socket. */
+  following(): void;
   progress(value: number): void;
   succeed(resultImageUri: string): void;
   fail(error: unknown): void;
@@ -13,9 +15,11 @@ export interface FakeImageTask {
 
 /**
  * A stand-in for `generateGraphicCreationImage`: every call waits until the test answers it,
- * so a test can hold tasks, count the ones in flight and settle them in any order.
+ * so a test can hold tasks, count the ones in flight and settle them in any order. Each task
+ * reports that it is being followed right after the call, unless `holdFollowing` is set, when
+ * the test calls `following()`.
  */
-export function createFakeImageTasks() {
+export function createFakeImageTasks({ holdFollowing = false }: { holdFollowing?: boolean } = {}) {
   const tasks: FakeImageTask[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
@@ -31,8 +35,12 @@ export function createFakeImageTasks() {
         settled = true;
         inFlight -= 1;
       };
+      if (!holdFollowing) {
+        queueMicrotask(() => request.onFollowing?.());
+      }
       tasks.push({
         request,
+        following: () => request.onFollowing?.(),
         async created(id) {
           taskId = id;
           await request.onTaskCreated?.(id);

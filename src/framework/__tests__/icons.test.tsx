@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -57,5 +59,14 @@ describe("the app's icons", () => {
 
     expect(() => declareIconFont(doc, '/Ionicons.ttf')).not.toThrow();
     expect(added).toHaveLength(1);
+  });
+});
+
+describe('the web build’s icon font', () => {
+  it('is the set’s font cut down to the glyphs of the table, written afresh', () => {
+    // A glyph added to the table without writing the font again would draw as an empty box.
+    const check = spawnSync('node', ['scripts/icon-font-subset.mjs', '--check'], { encoding: 'utf8' });
+    expect(check.stdout).toContain('the icon font is up to date');
+    expect(check.status).toBe(0);
   });
 });

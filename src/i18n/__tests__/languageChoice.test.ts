@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each start loads the set-up in a fresh module registry */
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
+import { enStart } from '../locales/en.start';
+
 type I18nModule = typeof import('..');
 
 type Started = { setup: I18nModule; storage: typeof AsyncStorageType };
@@ -79,12 +81,23 @@ describe('the language at start', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
-  it('is Chinese, and reported, when "en" is stored but its table cannot be loaded', async () => {
-    const { setup, storage } = await startWith('en', { englishFailures: 1 });
-    expect(setup.getCurrentLanguage()).toBe('zh');
-    expect(setup.default.t('common.confirm')).toBe('确认');
-    expect(error).toHaveBeenCalledWith('Failed to change language:', expect.any(Error));
-    expect(await storage.getItem('userLanguage')).toBe('en');
+  it('with "en" stored, draws the first view in English without waiting for the whole English table', async () => {
+    // A load of the whole table at start would fail here, and be reported.
+    await startWith('en', {
+      englishFailures: 1,
+      during: async ({ setup }) => {
+        expect(setup.getCurrentLanguage()).toBe('en');
+        expect(setup.default.t('home.create.primaryButton')).toBe(enStart.home.create.primaryButton);
+        expect(setup.default.t('app.privacy.agreeAndContinue')).toBe(enStart.app.privacy.agreeAndContinue);
+        expect(error).not.toHaveBeenCalled();
+        // The other screens' texts come with the whole table, asked for before such a screen
+        // draws; a load that fails is tried again at the next ask.
+        expect(setup.default.t('result.title')).not.toBe('Creation Result');
+        await expect(setup.loadCurrentLanguageTable()).rejects.toThrow('chunk did not arrive');
+        await setup.loadCurrentLanguageTable();
+        expect(setup.default.t('result.title')).toBe('Creation Result');
+      },
+    });
   });
 
   it('is Chinese when the stored choice cannot be read', async () => {
@@ -131,7 +144,7 @@ describe('changeLanguage', () => {
         expect(storage.setItem).not.toHaveBeenCalled();
 
         await setup.changeLanguage('en');
-        expect(setup.default.t('common.cancel')).toBe('Cancel');
+        expect(setup.default.t('result.title')).toBe('Creation Result');
         expect(heard).toEqual(['en']);
         expect(await storage.getItem('userLanguage')).toBe('en');
       },
@@ -144,7 +157,7 @@ describe('changeLanguage', () => {
     await Promise.all([setup.changeLanguage('en'), setup.changeLanguage('en')]);
     await setup.changeLanguage('zh');
     await setup.changeLanguage('en');
-    expect(added).toHaveBeenCalledTimes(1);
+    expect(added.mock.calls.filter(([code]) => code === 'en')).toHaveLength(1);
     expect(setup.getCurrentLanguage()).toBe('en');
   });
 

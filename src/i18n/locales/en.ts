@@ -1,46 +1,16 @@
 import type { TranslationTable } from '../types';
 
-/** The English texts: the same key paths as the Chinese table, checked by type. */
+import { enStart } from './en.start';
+
+/**
+ * The English texts: the same key paths as the Chinese table, checked by type. The texts of
+ * the first view stand in en.start.ts, which the start carries; this whole table comes after
+ * the first frame of an English start, or with a switch to English.
+ */
 export const en: TranslationTable = {
-  common: {
-    confirm: 'Confirm',
-    cancel: 'Cancel',
-    delete: 'Delete',
-    loading: 'Loading...',
-    retry: 'Retry',
-    error: 'Error',
-    networkError: 'Network error, please try again later',
-    generationTimeout: 'Generation timed out. Please try again later.',
-    tip: 'Tip',
-    copiedToClipboard: 'Copied to clipboard',
-    pleaseLogin: 'Please login first',
-    back: 'Back',
-    download: 'Download',
-    save: 'Save',
-    edit: 'Edit',
-    success: 'Success',
-    shareFailed: 'Share failed',
-    loginSuccess: 'Logged in successfully',
-    logoutSuccess: 'Logged out',
-    operationFailed: 'Operation failed',
-    featureNotImplemented: 'This feature is not available yet',
-    next: 'Next',
-    skip: 'Skip',
-    start: 'Start',
-    agree: 'Agree',
-    decline: 'Decline',
-    report: 'Report',
-  },
-  tabs: {
-    home: 'Home',
-    create: 'Create',
-    works: 'Works',
-    chat: 'Chat',
-    profile: 'Profile',
-  },
-  huaweiPhoneBindGuard: {
-    message: 'This feature includes AI-generated services. Please bind your phone number first.',
-  },
+  common: enStart.common,
+  tabs: enStart.tabs,
+  huaweiPhoneBindGuard: enStart.huaweiPhoneBindGuard,
   chat: {
     title: 'AI Chat',
     subtitle: 'Chat with AI anytime',
@@ -69,50 +39,7 @@ export const en: TranslationTable = {
       gameId: 'Suggest a game ID for me',
     },
   },
-  home: {
-    appName: 'Taleqino',
-    accessibility: {
-      openProfile: 'Open profile',
-      openCreation: 'Open story creation',
-      openWorks: 'Open my works',
-      openSettings: 'Open settings',
-    },
-    featured: {
-      badge: 'Featured',
-      title: 'Featured Stories',
-      viewAll: 'View All',
-      storyTitle: 'The Little Fox in the Forest',
-      storySummary: 'A brave little fox sets out on a journey to find the starlight.',
-      author: 'Author',
-    },
-    create: {
-      tagline: 'Turn daily moments into stories',
-      button: 'Create',
-      primaryButton: 'Create Now',
-      title: 'Start Creating',
-      desc: 'Write a story and let AI turn it into a picture book',
-      entryTitle: 'Story Creation',
-    },
-    preview: {
-      logo: 'App logo',
-      banner: 'Banner preview',
-    },
-    inspirations: {
-      title: 'Inspiration',
-      story: {
-        title: 'Story Book',
-        desc: 'Turn a written story into picture-book scenes',
-      },
-      picture: {
-        title: 'Picture Creation',
-        desc: 'Design your characters from photos',
-      },
-      series: {
-        title: 'Story Series',
-        desc: 'Continue your characters in a story series',
-      },
-    },
-  },
+  home: enStart.home,
   imagePicker: {
     title: 'Choose Character Avatar',
     allPhotos: 'All Photos',
@@ -251,9 +178,7 @@ export const en: TranslationTable = {
       background: 'Creation continues in the background if you leave this page',
     },
   },
-  creationStatus: {
-    completedBanner: 'Creation complete. Tap to view My Books',
-  },
+  creationStatus: enStart.creationStatus,
   result: {
     title: 'Creation Result',
     processing: 'Creating',
@@ -527,46 +452,7 @@ export const en: TranslationTable = {
     submitSuccess: 'Submitted. Thank you for your feedback',
     submitFailed: 'Submission failed. Please try again later',
   },
-  app: {
-    about: {
-      title: 'About Taleqino',
-      appName: 'Taleqino',
-      version: 'Version {{version}}',
-      description:
-        'Taleqino is an AI-powered story illustration app that turns your words into beautiful picture-book scenes. Write stories, design characters, choose a style, and keep your creations in your works.',
-      tagline: 'Give every story its own picture.',
-    },
-    privacy: {
-      title: 'Privacy Protection',
-      welcomeText: 'Welcome to Taleqino',
-      description:
-        'After you agree to the User Agreement and Privacy Policy, Taleqino provides story illustration, AI chat, image analysis, and creation storage. We process information only when necessary and protect your personal information as required by law.',
-      userAgreement: 'User Agreement',
-      privacyPolicy: 'Privacy Policy',
-      agreeAndContinue: 'Agree and Continue',
-      declineUse: 'Decline',
-      footer: 'By clicking "Agree and Continue", you acknowledge that you have read and agree to the above agreements',
-      declineAlert: 'You need to agree to the User Agreement and Privacy Policy to use Taleqino',
-    },
-    crash: {
-      title: 'Something went wrong',
-      description: 'The issue has been reported. You can try reopening this page.',
-    },
-    // A later screen whose code did not arrive.
-    screenLoad: {
-      title: "This page couldn't load",
-      hint: 'Check your connection and try again',
-    },
-    web: {
-      exitedTitle: 'Taleqino has closed',
-      exitedHint: 'Reload the page to open it again',
-      installerTitle: 'Install update',
-      installerHint: 'The browser has no system installer: save the package and install it on an Android device.',
-      installerSave: 'Save package',
-      installerLeave: 'Back to the app',
-      sizeUnknown: 'Size unknown',
-    },
-  },
+  app: enStart.app,
   push: {
     registerSuccess: 'Push registration succeeded',
     registerFailed: 'Push registration failed',

@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { looseTranslation } from '../../services/aiFailureTexts';
 import { generateGraphicCreationImage } from '../../services/aiImageTask';
 import { trackUserAction } from '../../services/api';
+import { arrivingPictures } from '../../services/arrivingPictures';
 import { createCreationRun } from '../../services/creationRun';
 import type { GraphicWork } from '../../services/generatedWorks';
 import { fetchGraphicStyleTemplateGroups } from '../../services/graphicStyleTemplates';
@@ -88,6 +89,7 @@ function createCreationContext(
     getMakeModeId,
     generateGraphicCreationImage,
     works: { ...works, getWork: readWork },
+    pictures: arrivingPictures,
     onWorkCreated: (workId) => {
       // A run outlives its screen: once the screen has gone, the result opens from the root.
       if (store.isOpen()) link().navigation.navigate('CreationResult', { workId });

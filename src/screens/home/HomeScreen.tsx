@@ -10,7 +10,7 @@ import { useToast } from '../../components/useToast';
 import { useTheme } from '../../contexts/ThemeContext';
 import { useUser } from '../../contexts/UserContext';
 import { logger } from '../../framework/logger';
-import { STARTUP_MARKS, useFirstFrameMark } from '../../framework/startupMarks';
+import { STARTUP_MARKS, useFirstViewSeen } from '../../framework/startupMarks';
 import { useTranslation } from '../../i18n';
 import type { MainTabNavigation } from '../../navigation/types';
 import { trackUserAction } from '../../services/api';
@@ -39,7 +39,7 @@ export function HomeScreen() {
   const creationGate = useCreationPhoneBinding(showToastMessage);
   const { covers, activeIndex, setActiveIndex } = useHomeBanners();
   const layout = computeHomeLayout(window, insets);
-  useFirstFrameMark(STARTUP_MARKS.homeFirstFrame);
+  useFirstViewSeen('home', STARTUP_MARKS.homeSeen);
 
   const openCreation = useCallback(() => {
     // Reported before the gate, so a refused tap counts too; nothing waits for it.

@@ -16,10 +16,16 @@ import type { RootStackParamList } from '../../navigation/types';
 import type { GeneratedWorkPage } from '../../services/generatedWorks';
 import { useWork } from '../../services/works';
 
-import { ResultCard } from './components/ResultCard';
+import { ResultCard, type ResultCardProps } from './components/ResultCard';
 import { ResultProgressPanel } from './components/ResultProgressPanel';
 import { SaveAllButton } from './components/SaveAllButton';
 import { describeResult } from './resultView';
+import { useArrivedPicture, useHeldArrivingPictures } from './useArrivedPictures';
+
+/** A page's card, with the page's picture the moment it arrives. */
+function PageCard({ workId, ...props }: Omit<ResultCardProps, 'arrivedUri'> & { workId: string }) {
+  return <ResultCard {...props} arrivedUri={useArrivedPicture(workId, props.pageIndex)} />;
+}
 
 /** The new work followed live: its overall progress while drawing, then its pages two per row. */
 export function ResultScreen() {
@@ -30,6 +36,7 @@ export function ResultScreen() {
   const { workId } = useRoute<RouteProp<RootStackParamList, 'CreationResult'>>().params;
   const work = useWork(workId);
   const view = useMemo(() => describeResult(work), [work]);
+  useHeldArrivingPictures(workId);
 
   const toast = useToast();
   const { showToastMessage } = toast;
@@ -47,7 +54,8 @@ export function ResultScreen() {
   const renderPage = useCallback(
     ({ item }: { item: GeneratedWorkPage }) => (
       <View style={styles.cell}>
-        <ResultCard
+        <PageCard
+          workId={workId}
           page={item}
           pageIndex={item.imageIndex}
           isDarkMode={isDarkMode}
@@ -57,7 +65,7 @@ export function ResultScreen() {
         />
       </View>
     ),
-    [isDarkMode, openPage, savePicture, saving],
+    [isDarkMode, openPage, savePicture, saving, workId],
   );
 
   const heading = (

@@ -374,7 +374,7 @@ describe('creating a task', () => {
     expect(h.deps.fetch).not.toHaveBeenCalled();
   });
 
-  it('awaits onTaskCreated before reporting progress or connecting', async () => {
+  it('connects while onTaskCreated runs, and reports progress only once it has completed', async () => {
     const h = harness();
     const events: string[] = [];
     let release: () => void = () => undefined;
@@ -389,21 +389,85 @@ describe('creating a task', () => {
           release = resolve;
         }),
       onProgress: (value) => events.push(`progress ${value}`),
+      onFollowing: () => events.push('following'),
     });
     await flush();
     await flush();
+    // The socket does not wait for the id's write; the progress does.
     expect(events).toEqual(['created task-1']);
-    expect(h.sockets).toHaveLength(0);
+    expect(h.sockets).toHaveLength(1);
+    expect(h.sockets[0].url.startsWith('ws://sock.test:9500/TaskInfo/')).toBe(true);
+    h.sockets[0].open();
+    h.sockets[0].receive({ content: 'RUNNING', message: '40%' });
+    await flush();
+    // Its first report says the task is being followed.
+    expect(events).toEqual(['created task-1', 'following']);
+    h.sockets[0].receive({ content: 'RUNNING', message: '45%' });
     release();
     await flush();
-    expect(events).toEqual(['created task-1', 'progress 3']);
-    expect(h.sockets[0].url.startsWith('ws://sock.test:9500/TaskInfo/')).toBe(true);
+    expect(events).toEqual(['created task-1', 'following', 'progress 3', 'progress 40', 'progress 45']);
     const body = JSON.parse((h.deps.fetch as jest.Mock).mock.calls[0][1].body);
     expect(body.description).toBe('a b');
     expect(body).not.toHaveProperty('user_id');
-    h.sockets[0].open();
     h.sockets[0].receive({ content: 'SUCCESS', image_list: ['QUJD'] });
     await expect(promise).resolves.toEqual({ taskId: 'task-1', resultImageUri: 'data:image/png;base64,QUJD' });
+    expect(events.at(-1)).toBe('progress 100');
+  });
+
+  it('reads a reference picture once for the drawings that start together, and afresh later', async () => {
+    let reads = 0;
+    const h = harness({
+      readImageUriAsBase64: async (uri) => {
+        reads += 1;
+        return `${uri}-base64`;
+      },
+    });
+    const client = createAiImageTaskClient(h.deps);
+    const draw = () =>
+      client.generateGraphicCreationImage({
+        description: 'a',
+        ratio: '1:1',
+        sourceImageUris: ['file:///p/a.png', 'file:///p/b.png'],
+        user: {},
+      });
+    void draw();
+    void draw();
+    void draw();
+    await flush();
+    await flush();
+    expect(reads).toBe(2);
+    const bodies = (h.deps.fetch as jest.Mock).mock.calls.map((call) => JSON.parse(call[1].body).img_list);
+    expect(bodies).toEqual(Array(3).fill(['file:///p/a.png-base64', 'file:///p/b.png-base64']));
+    void draw();
+    await flush();
+    expect(reads).toBe(4);
+  });
+
+  it('fails with the error of onTaskCreated and closes the socket it opened', async () => {
+    const h = harness();
+    let refuse: (error: Error) => void = () => undefined;
+    const events: string[] = [];
+    const promise = createAiImageTaskClient(h.deps).generateGraphicCreationImage({
+      description: 'a',
+      ratio: '1:1',
+      sourceImageUris: [],
+      user: {},
+      onTaskCreated: () =>
+        new Promise<void>((_resolve, reject) => {
+          refuse = reject;
+        }),
+      onProgress: (value) => events.push(`progress ${value}`),
+    });
+    await flush();
+    await flush();
+    h.sockets[0].open();
+    refuse(new Error('Creation session is no longer available'));
+    await expect(promise).rejects.toThrow('Creation session is no longer available');
+    expect(h.sockets[0].closed).toBe(true);
+    expect(events).toEqual([]);
+    // No reconnect follows a wait given up.
+    await flush();
+    expect(h.sockets).toHaveLength(1);
   });
 
   it('reports a status outside 2xx as a failed request', async () => {

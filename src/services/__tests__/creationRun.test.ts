@@ -7,6 +7,7 @@ import { MEMORY_DOWNLOAD_PNG_BASE64, type MemoryFileSystem } from '../../testing
 import { createTestWorksStore, disposeTestWorksStores } from '../../testing/testWorksStore';
 import {
   buildCreationGenerationConfig,
+  FOLLOW_WAIT_MS,
   createCreationRun,
   MISSING_MODEL_ID_MESSAGE,
   MISSING_STYLE_MESSAGE,
@@ -60,16 +61,24 @@ async function flush(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-function setUp(overrides: { split?: jest.Mock; template?: string | null; modelId?: number | null } = {}) {
+function setUp(
+  overrides: { split?: jest.Mock; template?: string | null; modelId?: number | null; holdFollowing?: boolean } = {},
+) {
   const store: WorksStore = createTestWorksStore();
-  const images = createFakeImageTasks();
+  const images = createFakeImageTasks({ holdFollowing: overrides.holdFollowing });
   const opened: string[] = [];
+  const shown: string[] = [];
   const split = overrides.split ?? jest.fn(async () => PAGES);
   const run = createCreationRun({
     splitStoryDescriptions: split,
     getPhotoTxtMakeTemplate: async () => ('template' in overrides ? (overrides.template ?? null) : TEMPLATE),
     getMakeModeId: async () => ('modelId' in overrides ? (overrides.modelId ?? null) : 42),
     generateGraphicCreationImage: images.generate,
+    pictures: {
+      arrived: (workId, imageIndex, uri) =>
+        shown.push(`arrived ${imageIndex} ${uri} while ${store.works[0].pages[imageIndex].status}`),
+      settled: (workId, imageIndex) => shown.push(`settled ${imageIndex} ${store.works[0].pages[imageIndex].status}`),
+    },
     works: {
       startProcessingWork: store.startProcessingWork,
       setProcessingTaskId: store.setProcessingTaskId,
@@ -79,12 +88,12 @@ function setUp(overrides: { split?: jest.Mock; template?: string | null; modelId
       getWork: (id) => store.works.find((work) => work.id === id),
     },
     onWorkCreated: (workId) => {
-      // The result screen opens before any page task exists.
-      expect(images.tasks).toHaveLength(0);
+      // The result screen opens once every page task is under way.
+      expect(images.tasks).toHaveLength(store.works.find((work) => work.id === workId)?.pages.length ?? -1);
       opened.push(workId);
     },
   });
-  return { store, images, opened, split, run };
+  return { store, images, opened, shown, split, run };
 }
 
 beforeEach(() => {
@@ -137,6 +146,55 @@ describe('a confirmed creation', () => {
     }
     expect(images.tasks[2].request.description).toContain('[人物：小熊，人物形象是：棕色的熊]');
     expect(workId).toMatch(/^work-\d+$/);
+  });
+
+  it('hands each picture to the screen as it arrives, before the store has kept it', async () => {
+    const { run, images, shown } = setUp();
+    const { pagesSettled } = await run.start(request());
+    await images.tasks[0].created('task-a');
+    images.tasks[0].succeed(PORTRAIT);
+    images.tasks[1].fail(new Error('AI task socket timeout'));
+    await images.tasks[2].created('task-c');
+    images.tasks[2].succeed(PORTRAIT);
+    await pagesSettled;
+    expect(shown).toEqual([
+      `arrived 0 ${PORTRAIT} while processing`,
+      `arrived 2 ${PORTRAIT} while processing`,
+      'settled 0 completed',
+      'settled 2 completed',
+    ]);
+  });
+
+  it('opens the result screen once every page is followed, or a page has failed, and not before', async () => {
+    const { run, opened, images } = setUp({ holdFollowing: true });
+    const started = run.start(request());
+    await flush();
+    expect(images.tasks).toHaveLength(3);
+    images.tasks[0].following();
+    images.tasks[2].fail(new Error('Graphic creation request failed: 502'));
+    await flush();
+    expect(opened).toEqual([]);
+    images.tasks[1].following();
+    const { workId } = await started;
+    expect(opened).toEqual([workId]);
+  });
+
+  it('opens the result screen after the longest wait when the service keeps the pages waiting', async () => {
+    const { run, opened, images } = setUp({ holdFollowing: true });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
+    try {
+      const started = run.start(request());
+      await flush();
+      expect(images.tasks).toHaveLength(3);
+      jest.advanceTimersByTime(FOLLOW_WAIT_MS - 1);
+      await flush();
+      expect(opened).toEqual([]);
+      jest.advanceTimersByTime(1);
+      const { workId } = await started;
+      expect(opened).toEqual([workId]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stores the task id before any progress, then the picture; the work completes when every page settles', async () => {

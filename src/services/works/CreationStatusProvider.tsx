@@ -1,25 +1,26 @@
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { SETTINGS } from '../../config/settings';
-import { useUser } from '../../contexts/UserContext';
 import { fileSystem } from '../../framework/fileSystem';
 import { logger } from '../../framework/logger';
 import type { GraphicGenerationConfig, GraphicWork } from '../generatedWorks';
 import { readImageUriAsBase64 } from '../imageIO';
 import { privacyConsent } from '../privacyConsent';
 
+import { getWorksStorageErrorKey } from './workRecords';
 import { createWorksFiles } from './worksFiles';
 import { legacyWorksStorage, worksKeyValueStore } from './worksKeyValueStore';
-import { WorksStore, type RegenerateWorkPageInput, type WorksStoreDeps } from './worksStore';
+import { WorksStore, type RegenerateWorkPageInput } from './worksStore';
+import {
+  useWorksStoreHost,
+  WorksStoreHost,
+  WorksStoreHostContext,
+  type ResumeGraphicCreationTask,
+  type WorksStoreCode,
+} from './worksStoreHost';
 import { countingWorksStorage, createWorksStoreProbe, WORKS_STORE_PROBE_GLOBAL } from './worksStoreProbe';
+
+export type { ResumeGraphicCreationTask } from './worksStoreHost';
 
 export interface CreationStatusContextValue {
   works: GraphicWork[];
@@ -45,10 +46,6 @@ export interface CreationStatusContextValue {
 /** The operations of the store, without the state: they never change. */
 export type WorksActions = Omit<CreationStatusContextValue, 'works' | 'completionBannerVisible'>;
 
-const CreationStatusContext = createContext<CreationStatusContextValue | null>(null);
-/** The store itself, for the selector hooks: its value never changes, so it redraws nothing. */
-export const WorksStoreContext = createContext<WorksStore | null>(null);
-
 export function worksActionsOf(store: WorksStore): WorksActions {
   return {
     hideCompletionBanner: store.hideCompletionBanner,
@@ -63,9 +60,6 @@ export function worksActionsOf(store: WorksStore): WorksActions {
     deleteWorks: store.deleteWorks,
   };
 }
-
-/** Follows an unfinished page's task to its picture. */
-export type ResumeGraphicCreationTask = WorksStoreDeps['resumeGraphicCreationTask'];
 
 export function createDefaultWorksStore(resumeGraphicCreationTask: ResumeGraphicCreationTask): WorksStore {
   const files = createWorksFiles({ files: fileSystem, readImageUriAsBase64 });
@@ -88,6 +82,14 @@ export function createDefaultWorksStore(resumeGraphicCreationTask: ResumeGraphic
   probe.store = store;
   (globalThis as Record<string, unknown>)[WORKS_STORE_PROBE_GLOBAL] = probe;
   return store;
+}
+
+/** The store's code, as the host of the app's provider loads it. */
+export const WORKS_STORE_CODE: WorksStoreCode = { createDefaultWorksStore, getWorksStorageErrorKey };
+
+/** The works store of the nearest provider, made now if its host has none yet. */
+export function useWorksStore(hook: string): WorksStore {
+  return useWorksStoreHost(hook).ensure(WORKS_STORE_CODE);
 }
 
 /**
@@ -131,6 +133,7 @@ export interface CreationStatusProviderProps {
 const NO_TASK_CLIENT: ResumeGraphicCreationTask = () =>
   Promise.reject(new Error('No AI task client was given to follow unfinished pages'));
 
+/** The works store with its code at hand: the store is made at mount. */
 export function CreationStatusProvider({
   children,
   consentGiven,
@@ -138,55 +141,35 @@ export function CreationStatusProvider({
   store: givenStore,
   resumeGraphicCreationTask = NO_TASK_CLIENT,
 }: CreationStatusProviderProps) {
-  const [store] = useState(() => givenStore ?? createDefaultWorksStore(resumeGraphicCreationTask));
+  const [host] = useState(() => {
+    const made = new WorksStoreHost({
+      store: givenStore,
+      resumeGraphicCreationTask,
+      loadCode: () => Promise.resolve(WORKS_STORE_CODE),
+    });
+    made.ensure(WORKS_STORE_CODE);
+    return made;
+  });
   const stored = useStoredConsent(consentGiven === undefined);
   const consent = consentGiven ?? stored.consent;
   const loading = consentGiven === undefined ? stored.loading : (userLoading ?? false);
 
   useEffect(() => {
-    store.setUserState({ isLoading: loading, hasAgreedPrivacy: consent });
-  }, [store, loading, consent]);
+    host.setUserState({ isLoading: loading, hasAgreedPrivacy: consent });
+  }, [host, loading, consent]);
 
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => () => host.dispose(), [host]);
 
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  const actions = useMemo(() => worksActionsOf(store), [store]);
-  const value = useMemo<CreationStatusContextValue>(
-    () => ({ works: snapshot.works, completionBannerVisible: snapshot.completionBannerVisible, ...actions }),
-    [snapshot, actions],
-  );
-
-  return (
-    <WorksStoreContext.Provider value={store}>
-      <CreationStatusContext.Provider value={value}>{children}</CreationStatusContext.Provider>
-    </WorksStoreContext.Provider>
-  );
-}
-
-/** The works store of the app, loading and writing only once the user context reports consent. */
-export function WorksStoreProvider({
-  children,
-  store,
-  resumeGraphicCreationTask,
-}: Pick<CreationStatusProviderProps, 'children' | 'store' | 'resumeGraphicCreationTask'>) {
-  const { hasAgreedPrivacy, isLoading } = useUser();
-  return (
-    <CreationStatusProvider
-      consentGiven={hasAgreedPrivacy}
-      userLoading={isLoading}
-      store={store}
-      resumeGraphicCreationTask={resumeGraphicCreationTask}
-    >
-      {children}
-    </CreationStatusProvider>
-  );
+  return <WorksStoreHostContext.Provider value={host}>{children}</WorksStoreHostContext.Provider>;
 }
 
 /** Everything of the store; redraws on every change of any work (prefer the selector hooks). */
 export function useCreationStatus(): CreationStatusContextValue {
-  const value = useContext(CreationStatusContext);
-  if (!value) {
-    throw new Error('useCreationStatus must be used within CreationStatusProvider');
-  }
-  return value;
+  const store = useWorksStore('useCreationStatus');
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const actions = useMemo(() => worksActionsOf(store), [store]);
+  return useMemo<CreationStatusContextValue>(
+    () => ({ works: snapshot.works, completionBannerVisible: snapshot.completionBannerVisible, ...actions }),
+    [snapshot, actions],
+  );
 }

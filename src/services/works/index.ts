@@ -2,12 +2,17 @@ export {
   CreationStatusProvider,
   createDefaultWorksStore,
   useCreationStatus,
-  WorksStoreProvider,
   type CreationStatusContextValue,
   type CreationStatusProviderProps,
-  type ResumeGraphicCreationTask,
   type WorksActions,
 } from './CreationStatusProvider';
+export {
+  useWorksStorageFailureKeys,
+  WorksStoreHost,
+  WorksStoreProvider,
+  type ResumeGraphicCreationTask,
+  type WorksStoreCode,
+} from './worksStoreHost';
 export {
   sameWorkButProgress,
   useCompletionBanner,

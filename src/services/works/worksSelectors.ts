@@ -1,8 +1,8 @@
-import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { GeneratedWorkPage, GraphicWork } from '../generatedWorks';
 
-import { WorksStoreContext, worksActionsOf, type WorksActions } from './CreationStatusProvider';
+import { useWorksStore, worksActionsOf, type WorksActions } from './CreationStatusProvider';
 import { findWork, sameJson, type WorksStorageError } from './workRecords';
 import type { WorksStore, WorksStoreSnapshot } from './worksStore';
 
@@ -12,13 +12,7 @@ import type { WorksStore, WorksStoreSnapshot } from './worksStore';
  * the banner. Works keep their identity while unchanged, so a work is compared by identity.
  */
 
-function useStore(hook: string): WorksStore {
-  const store = useContext(WorksStoreContext);
-  if (!store) {
-    throw new Error(`${hook} must be used within CreationStatusProvider`);
-  }
-  return store;
-}
+const useStore = useWorksStore;
 
 /** A snapshot getter that hands out the same value while `isEqual` holds. */
 function memoizedSelection<T>(
@@ -97,14 +91,7 @@ export function useWorksList(): readonly GraphicWork[] {
   return useWorksSelector(selectWorks, sameListing, 'useWorksList');
 }
 
-const selectBanner = (snapshot: WorksStoreSnapshot) => snapshot.completionBannerVisible;
-
-/** The creation-complete banner of the root: whether it is up, and its hide. */
-export function useCompletionBanner(): { visible: boolean; hide: () => void } {
-  const store = useStore('useCompletionBanner');
-  const visible = useWorksSelector(selectBanner, Object.is, 'useCompletionBanner');
-  return useMemo(() => ({ visible, hide: store.hideCompletionBanner }), [visible, store]);
-}
+export { useCompletionBanner } from './worksStoreHost';
 
 /**
  * Calls `onFailure` for each failed save that no caller shows (a creation's page tasks, the

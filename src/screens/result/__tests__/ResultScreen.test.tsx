@@ -6,6 +6,7 @@ import React from 'react';
 import { NativeModules } from 'react-native';
 
 import { resetSolidBackgroundComposerForTests } from '../../../native/solidBackgroundComposer';
+import { arrivingPictures } from '../../../services/arrivingPictures';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
 import { installFakeFetch } from '../../../testing/fakeFetch';
@@ -114,6 +115,26 @@ describe('the result screen', () => {
     expect(screen.getAllByText('AI合成')).toHaveLength(1);
     expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(2);
     expect(screen.getByTestId('result-progress-value')).toHaveTextContent('33%');
+  });
+
+  it('shows a picture the moment it arrives, before the store has kept it, and keeps showing that one', async () => {
+    const workId = await newWork(2);
+    const { unmount } = await open(workId);
+    const arrived = 'data:image/png;base64,QVJSSVZFRA==';
+    act(() => arrivingPictures.arrived(workId, 1, arrived));
+    expect(screen.getByTestId('result-card-image-2')).toHaveProp('source', [{ uri: arrived }]);
+    // Still drawing in the store: the page keeps its progress and cannot be opened yet.
+    expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(2);
+    await act(async () => {
+      await store.setProcessingTaskId(workId, 1, 'task-1');
+      await store.completeProcessingPage(workId, 1, arrived);
+    });
+    arrivingPictures.settled(workId, 1);
+    // The stored copy is the same picture: the card does not switch to it while the screen stays.
+    expect(screen.getByTestId('result-card-image-2')).toHaveProp('source', [{ uri: arrived }]);
+    expect(screen.getAllByTestId('generated-page-progress-compact')).toHaveLength(1);
+    unmount();
+    expect(arrivingPictures.picturesOf(workId).size).toBe(0);
   });
 
   it('a work whose pages all failed: no panel, each card its failure and a way to the detail at that page', async () => {

@@ -13,6 +13,8 @@ import type { GeneratedWorkPage } from '../../../services/generatedWorks';
 
 export interface ResultCardProps {
   page: GeneratedWorkPage;
+  /** The page's picture as it came from the service, shown until the screen leaves. */
+  arrivedUri?: string;
   pageIndex: number;
   isDarkMode?: boolean;
   onOpen: (pageIndex: number) => void;
@@ -23,12 +25,16 @@ export interface ResultCardProps {
 }
 
 /** One page of the result grid: its picture (or placeholder) and a footer with its state. */
-function Card({ page, pageIndex, onOpen, onSave, saving = false }: ResultCardProps) {
+function Card({ page, arrivedUri, pageIndex, onOpen, onSave, saving = false }: ResultCardProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const displayUri = useDisplayUri(page.imageUri);
   const hasPicture = Boolean(page.imageUri);
   const failed = page.status === 'failed';
+  // The arrived picture first: the stored one is the same, and a switch would draw it twice. A
+  // page that failed (its picture could not be kept) shows what the store holds.
+  const shownUri = failed ? displayUri : (arrivedUri ?? displayUri);
+  const showsPicture = hasPicture || shownUri !== null;
   const number = pageIndex + 1;
   return (
     <View
@@ -44,11 +50,11 @@ function Card({ page, pageIndex, onOpen, onSave, saving = false }: ResultCardPro
         style={[styles.picture, { backgroundColor: colors.pagePlaceholder }]}
         testID={`result-card-picture-${number}`}
       >
-        {hasPicture ? (
+        {showsPicture ? (
           <>
-            {displayUri ? (
+            {shownUri ? (
               <CachedImage
-                source={{ uri: displayUri }}
+                source={{ uri: shownUri }}
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 testID={`result-card-image-${number}`}
