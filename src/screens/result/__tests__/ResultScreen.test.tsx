@@ -10,7 +10,7 @@ import { arrivingPictures } from '../../../services/arrivingPictures';
 import type { GraphicWork } from '../../../services/generatedWorks';
 import type { WorksStore } from '../../../services/works';
 import { installFakeFetch } from '../../../testing/fakeFetch';
-import type { MemoryFileSystem } from '../../../testing/memoryFileSystem';
+import { MEMORY_DOWNLOAD_PNG_BASE64, type MemoryFileSystem } from '../../../testing/memoryFileSystem';
 import { renderScreen, unmountAfterEach } from '../../../testing/renderScreen';
 import { createTestWorksStore, disposeTestWorksStores } from '../../../testing/testWorksStore';
 import { smallWork } from '../../../testing/workFixtures';
@@ -120,7 +120,7 @@ describe('the result screen', () => {
   it('shows a picture the moment it arrives, before the store has kept it, and keeps showing that one', async () => {
     const workId = await newWork(2);
     const { unmount } = await open(workId);
-    const arrived = 'data:image/png;base64,QVJSSVZFRA==';
+    const arrived = `data:image/png;base64,${MEMORY_DOWNLOAD_PNG_BASE64}`;
     act(() => arrivingPictures.arrived(workId, 1, arrived));
     expect(screen.getByTestId('result-card-image-2')).toHaveProp('source', [{ uri: arrived }]);
     // Still drawing in the store: the page keeps its progress and cannot be opened yet.
