@@ -430,17 +430,19 @@ describe('creating a task', () => {
         sourceImageUris: ['file:///p/a.png', 'file:///p/b.png'],
         user: {},
       });
-    void draw();
-    void draw();
-    void draw();
+    const drawings = [draw(), draw(), draw()];
     await flush();
     await flush();
     expect(reads).toBe(2);
     const bodies = (h.deps.fetch as jest.Mock).mock.calls.map((call) => JSON.parse(call[1].body).img_list);
     expect(bodies).toEqual(Array(3).fill(['file:///p/a.png-base64', 'file:///p/b.png-base64']));
-    void draw();
+    drawings.push(draw());
     await flush();
     expect(reads).toBe(4);
+    // Every drawing ends here, so that no socket's deadline outlives the test.
+    await flush();
+    h.sockets.forEach((socket) => socket.receive({ content: 'SUCCESS', image_list: ['QUJD'] }));
+    await expect(Promise.all(drawings)).resolves.toHaveLength(4);
   });
 
   it('fails with the error of onTaskCreated and closes the socket it opened', async () => {
