@@ -36,3 +36,11 @@ export const LATER_SERVICES = {
     (require('../services/aiImageTask') as typeof import('../services/aiImageTask')).resumeGraphicCreationTask,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Components that the first view never draws, loaded with the later screens for the same reason. */
+/* eslint-disable @typescript-eslint/no-require-imports -- as above */
+export const LATER_COMPONENTS = {
+  SystemAlertDialog: () =>
+    (require('../components/SystemAlertDialog') as typeof import('../components/SystemAlertDialog')).SystemAlertDialog,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../types';
 export const en: TranslationTable = {
   common: {
     confirm: 'Confirm',
+    ok: 'OK',
     cancel: 'Cancel',
     delete: 'Delete',
     loading: 'Loading...',

@@ -2,6 +2,7 @@
 export const zh = {
   common: {
     confirm: '确认',
+    ok: '确定',
     cancel: '取消',
     delete: '删除',
     loading: '加载中...',
