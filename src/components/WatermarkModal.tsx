@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n';
 import type { WatermarkPreference } from '../services/preferences';
 
 import { AgreementWebViewModal } from './AgreementWebViewModal';
-import { AppModal } from './AppModal';
+import { AppModal, DialogCardView } from './AppModal';
 import { CloseButton } from './ui/NavigationButtons';
 
 export interface WatermarkModalProps {
@@ -65,7 +65,7 @@ export function WatermarkModal({ visible, preference, onKeep, onRemove, onClose 
         onRequestClose={onClose}
       >
         <View style={styles.overlay} testID="watermark-modal">
-          <View style={styles.card}>
+          <DialogCardView style={styles.card}>
             <View style={styles.header}>
               <Text style={styles.title}>{t('result.watermarkTitle')}</Text>
               <CloseButton onPress={onClose} style={styles.closeButton} testID="watermark-close" />
@@ -139,7 +139,7 @@ export function WatermarkModal({ visible, preference, onKeep, onRemove, onClose 
               <CheckMark checked={session.skip} />
               <Text style={styles.skipText}>{t('result.watermarkSkip')}</Text>
             </Pressable>
-          </View>
+          </DialogCardView>
         </View>
       </AppModal>
       <AgreementWebViewModal

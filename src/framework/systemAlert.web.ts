@@ -1,5 +1,5 @@
-import { enqueueSystemAlert } from './systemAlertQueue';
 import type { ShowSystemAlert } from './systemAlert.types';
+import { enqueueSystemAlert } from './systemAlertQueue';
 
 // The web renderer's Alert does nothing, and the browser's own alert() is a bare box titled with
 // the page's address: the app's alert layer draws every alert as a dialog of its own instead.
