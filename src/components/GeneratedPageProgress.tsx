@@ -34,7 +34,9 @@ function PageProgress({ progress = 0, compact = false }: GeneratedPageProgressPr
     return (
       <View {...a11y} style={styles.row} testID="generated-page-progress-compact">
         <ActivityIndicator size="small" color={colors.primary} />
-        <FittedText style={[styles.compactText, { color: colors.primary }]}>{text}</FittedText>
+        <FittedText style={[styles.compactText, { color: colors.primary }]} testID="generated-page-progress-text">
+          {text}
+        </FittedText>
       </View>
     );
   }

@@ -21,11 +21,15 @@ export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmCol
   return (
     <View style={styles.buttons}>
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel} testID={`${testID}-cancel`}>
-        <FittedText style={styles.cancelText}>{cancel}</FittedText>
+        <FittedText style={styles.cancelText} testID={`${testID}-cancel-label`}>
+          {cancel}
+        </FittedText>
       </Pressable>
       <View style={styles.flex}>
         <GradientButton colors={confirmColors} onPress={onConfirm} style={styles.confirm} testID={`${testID}-confirm`}>
-          <FittedText style={styles.confirmText}>{confirm}</FittedText>
+          <FittedText style={styles.confirmText} testID={`${testID}-confirm-label`}>
+            {confirm}
+          </FittedText>
         </GradientButton>
       </View>
     </View>

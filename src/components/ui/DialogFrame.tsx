@@ -94,7 +94,11 @@ function DialogCard({
       </Pressable>
     );
   }
-  return <DialogCardView style={style}>{children}</DialogCardView>;
+  return (
+    <DialogCardView style={style} testID={testID}>
+      {children}
+    </DialogCardView>
+  );
 }
 
 export default DialogFrame;

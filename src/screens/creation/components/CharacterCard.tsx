@@ -80,7 +80,10 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
           >
             <View style={styles.progressRow}>
               {status === 'generating' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-              <FittedText style={[styles.progressText, { color: colors.primary }]}>
+              <FittedText
+                style={[styles.progressText, { color: colors.primary }]}
+                testID="character-card-progress-text"
+              >
                 {t('graphicCreation.visual.characterPortraitProgress', { progress: generationState?.progress ?? 0 })}
               </FittedText>
             </View>

@@ -33,7 +33,9 @@ export function BoundPhoneView({ phoneNumber, isSubmitting, onChange, onUnbind }
       <View style={styles.buttons}>
         <View style={styles.flex}>
           <GradientButton onPress={onChange} style={styles.change} testID="phone-bind-change">
-            <FittedText style={styles.changeText}>{t('settings.changePhone')}</FittedText>
+            <FittedText style={styles.changeText} testID="phone-bind-change-label">
+              {t('settings.changePhone')}
+            </FittedText>
           </GradientButton>
         </View>
         <UnbindButton

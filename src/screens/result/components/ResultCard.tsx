@@ -63,7 +63,7 @@ function Card({ page, pageIndex, onOpen, onSave, saving = false }: ResultCardPro
         )}
       </Pressable>
       <View style={styles.footer}>
-        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]} testID={`result-card-label-${number}`}>
           {t('result.pageLabel', { index: number })}
         </Text>
         <View style={styles.trailing}>
