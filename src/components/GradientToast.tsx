@@ -17,8 +17,7 @@ import { LIGHT_THEME } from '../config/theme';
 import { useRaiseToastAboveDialogs } from './dialogToasts';
 import { FADING_LAYER_STYLE } from './fadingLayer';
 import { useModalPresence } from './modalPresence';
-import { findToastObstacles } from './toastObstacles';
-import { placeToast, type Rect } from './toastPlacement';
+import type { Rect } from './toastPlacement';
 
 export const DEFAULT_TOAST_BOTTOM = 120;
 export const DEFAULT_TOAST_INSET = 20;
@@ -83,6 +82,11 @@ const measured = (view: View | null): Promise<Rect | null> =>
     view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : null));
   });
 
+// Where a toast stands is worked out by code that comes with the later screens: the first view
+// draws its rare toasts at their own offset until that code is there.
+const placement = () =>
+  import('../navigation/laterScreens').then((module) => module.LATER_SERVICES.placeToastOffControls());
+
 /**
  * How far the toast moves from where its offset puts it, so that it covers no control of the
  * layer in front: measured once the pill is laid out (while it is still faded out), and again
@@ -99,21 +103,17 @@ function usePlacementShift(pill: RefObject<View | null>, card: RefObject<View | 
   }, [shift]);
 
   const place = () => {
-    void Promise.all([measured(pill.current), measured(card?.current ?? null)]).then(([bubble, cardBox]) => {
-      if (!bubble) {
-        return;
-      }
-      const ownTop = bubble.y - drawn.current;
-      const top = placeToast({
-        window: windowSize,
-        insets,
-        bubble,
-        preferredTop: ownTop,
-        card: cardBox,
-        ...findToastObstacles(),
-      });
-      setShift(Math.round(top - ownTop));
-    });
+    void Promise.all([measured(pill.current), measured(card?.current ?? null), placement()]).then(
+      ([bubble, cardBox, placeToastOffControls]) => {
+        if (!bubble) {
+          return;
+        }
+        const ownTop = bubble.y - drawn.current;
+        const top = placeToastOffControls({ window: windowSize, insets, bubble, preferredTop: ownTop, card: cardBox });
+        setShift(Math.round(top - ownTop));
+      },
+      () => undefined,
+    );
   };
 
   return { shift, place };

@@ -34,6 +34,8 @@ export const LATER_SCREENS = {
 export const LATER_SERVICES = {
   resumeGraphicCreationTask: () =>
     (require('../services/aiImageTask') as typeof import('../services/aiImageTask')).resumeGraphicCreationTask,
+  placeToastOffControls: () =>
+    (require('../components/toastLayout') as typeof import('../components/toastLayout')).placeToastOffControls,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
