@@ -3,4 +3,4 @@ import { Alert } from 'react-native';
 import type { ShowSystemAlert } from './systemAlert.types';
 
 export const showSystemAlert: ShowSystemAlert = (title, message, buttons) =>
-  Alert.alert(title, message, buttons ? [...buttons] : undefined);
+  buttons ? Alert.alert(title, message, [...buttons]) : Alert.alert(title, message);
