@@ -35,13 +35,11 @@ const pointer = (element: Element | null) => element !== null && getComputedStyl
 /** Every control drawn on the page, outermost first: a text that takes presses (a link in a line) counts too. */
 function controlsOf(doc: Document): Element[] {
   const marked = [...doc.querySelectorAll(CONTROL_SELECTOR)].filter(shown);
-  const inMarked = (element: Element) => marked.some((control) => control !== element && control.contains(element));
   const pressableTexts = [...doc.body.querySelectorAll('*')].filter(
     (element) =>
+      element.closest(CONTROL_SELECTOR) === null &&
       pointer(element) &&
       !pointer(element.parentElement) &&
-      !marked.includes(element) &&
-      !inMarked(element) &&
       shown(element),
   );
   const all = [...marked, ...pressableTexts];
