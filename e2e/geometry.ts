@@ -40,7 +40,8 @@ export async function textLayout(locator: Locator): Promise<{ lines: number; cut
     const box = element.getBoundingClientRect();
     return {
       lines,
-      cut: element.scrollWidth > element.clientWidth + 1,
+      // In fractions of a pixel: a third of a pixel over the box already draws the text cut.
+      cut: range.getBoundingClientRect().width > box.width + 0.01,
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
       text: element.textContent ?? '',
     };

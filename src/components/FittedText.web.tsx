@@ -31,9 +31,13 @@ export function FittedText({
     }
     const drawn = element.style.fontSize;
     const smallest = base * minimumFontScale;
+    // In fractions of a pixel: a text a third of a pixel wider than its box is drawn cut too.
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const overflows = () => range.getBoundingClientRect().width > element.getBoundingClientRect().width + 0.01;
     let size = base;
     element.style.fontSize = `${size}px`;
-    while (element.scrollWidth > element.clientWidth && size - STEP >= smallest) {
+    while (overflows() && size - STEP >= smallest) {
       size -= STEP;
       element.style.fontSize = `${size}px`;
     }
