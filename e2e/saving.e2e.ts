@@ -186,11 +186,12 @@ test('picks a saved photo as a character picture through consent and moderation;
   // Consent first; then the check refuses the photo: the tip, and the picker stays.
   await request.post('/__control/moderation', { data: { verdicts: ['reject'] } });
   await photo.click();
-  const alerted = page.waitForEvent('dialog');
   await page.getByTestId('image-analysis-consent-agree').click();
-  const refusal = await alerted;
-  expect(refusal.message()).toBe('提示\n图片内容不符合创作要求，请重新选择。');
-  await refusal.dismiss();
+  const refusal = page.getByTestId('system-alert');
+  await expect(refusal.getByTestId('system-alert-title')).toHaveText('提示');
+  await expect(refusal.getByTestId('system-alert-message')).toHaveText('图片内容不符合创作要求，请重新选择。');
+  await refusal.getByTestId('system-alert-button-0').click();
+  await expect(refusal).toHaveCount(0);
   await expect(page.getByTestId('picker-selecting')).toHaveCount(0);
   await expect(page.getByTestId('screen-ImagePicker')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('IMAGE_ANALYSIS_CONSENT'))).toBe('true');

@@ -15,6 +15,7 @@ import { AppNoticeLayer } from './AppNoticeLayer';
 import { CompletionBanner } from './CompletionBanner';
 import { CompletionBannerLayer } from './CompletionBannerLayer';
 import { FirstLaunchOverlay } from './FirstLaunchOverlay';
+import { SystemAlertLayer } from './SystemAlertLayer';
 import { useAppOpenedReport } from './useAppOpenedReport';
 
 /** The navigation root with the overlays drawn above it. */
@@ -40,6 +41,7 @@ export function AppContent() {
         <RootStackNavigator />
       </NavigationContainer>
       <FirstLaunchOverlay />
+      <SystemAlertLayer />
       <CompletionBannerLayer visible={completionBannerVisible} onRequestClose={hideCompletionBanner}>
         <CompletionBanner
           visible={completionBannerVisible}

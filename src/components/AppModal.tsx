@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import React, { createContext, useContext, useRef, type RefObject } from 'react';
+import { Modal, StyleSheet, View, type ModalProps, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogBackRequest } from './dialogBackRequests';
@@ -7,6 +7,22 @@ import { useFocusReturnKeepsScroll } from './dialogFocusReturn';
 import { useRaisedToasts } from './dialogToasts';
 import { GradientToastBubble } from './GradientToast';
 import { useModalPresence, useModalPresenceReport } from './modalPresence';
+
+const DialogCardContext = createContext<RefObject<View | null> | null>(null);
+
+/**
+ * The reference a dialog gives its card (the box that holds its texts and controls), so that a
+ * toast drawn over the dialog stands beside the card rather than on it. Outside a dialog, none.
+ */
+export function useDialogCardRef(): RefObject<View | null> | undefined {
+  return useContext(DialogCardContext) ?? undefined;
+}
+
+/** A dialog's card as a plain view, known to the dialog as its card (see `useDialogCardRef`). */
+export function DialogCardView(props: ViewProps) {
+  const card = useDialogCardRef();
+  return <View ref={card} {...props} />;
+}
 
 /**
  * The platform's modal window for every dialog of the app. It reports itself while shown,
@@ -16,24 +32,25 @@ import { useModalPresence, useModalPresenceReport } from './modalPresence';
  */
 export function AppModal({ visible = true, children, ...props }: ModalProps) {
   const id = useModalPresenceReport(visible);
+  const card = useRef<View>(null);
   useDialogBackRequest(visible, props.onRequestClose as (() => void) | undefined);
   useFocusReturnKeepsScroll(visible);
   return (
     <Modal visible={visible} {...props}>
-      {children}
-      <RaisedToastsHost dialogId={id} />
+      <DialogCardContext.Provider value={card}>{children}</DialogCardContext.Provider>
+      <RaisedToastsHost dialogId={id} card={card} />
     </Modal>
   );
 }
 
 /**
- * Points above the bottom safe-area inset for a screen's toast drawn in a dialog: below the
- * centred card rather than at the screen's own offset, which clears a bottom bar that the dim
- * layer now covers and would put the bubble over the card's buttons on a short screen.
+ * Points above the bottom safe-area inset for a screen's toast drawn in a dialog whose card is
+ * not known: low on the screen rather than at the screen's own offset, which clears a bottom bar
+ * that the dim layer now covers. A dialog with a known card has the toast stand beside the card.
  */
 export const RAISED_TOAST_BOTTOM = 20;
 
-function RaisedToastsHost({ dialogId }: { dialogId: number }) {
+function RaisedToastsHost({ dialogId, card }: { dialogId: number; card: RefObject<View | null> }) {
   const { top } = useModalPresence();
   const toasts = useRaisedToasts();
   const insets = useSafeAreaInsets();
@@ -47,6 +64,7 @@ function RaisedToastsHost({ dialogId }: { dialogId: number }) {
           key={key}
           visible
           {...toast}
+          card={card}
           bottom={toast.top === undefined ? insets.bottom + RAISED_TOAST_BOTTOM : toast.bottom}
         />
       ))}

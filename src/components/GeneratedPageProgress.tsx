@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../contexts/ThemeContext';
 import { useTranslation } from '../i18n';
 
+import { FittedText } from './FittedText';
 import { shownPageProgress } from './pageProgress';
 
 export interface GeneratedPageProgressProps {
@@ -33,14 +34,9 @@ function PageProgress({ progress = 0, compact = false }: GeneratedPageProgressPr
     return (
       <View {...a11y} style={styles.row} testID="generated-page-progress-compact">
         <ActivityIndicator size="small" color={colors.primary} />
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
-          style={[styles.compactText, { color: colors.primary }]}
-        >
+        <FittedText style={[styles.compactText, { color: colors.primary }]} testID="generated-page-progress-text">
           {text}
-        </Text>
+        </FittedText>
       </View>
     );
   }
@@ -61,12 +57,14 @@ function PageProgress({ progress = 0, compact = false }: GeneratedPageProgressPr
 export const GeneratedPageProgress = memo(PageProgress);
 
 const styles = StyleSheet.create({
+  // Never wider than the room it is given: the text shrinks instead of running over what stands beside it.
   row: {
     minHeight: 44,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 6,
+    gap: 4,
     flexShrink: 1,
   },
   compactText: { fontSize: 12, fontWeight: '700', textAlign: 'right', flexShrink: 1 },

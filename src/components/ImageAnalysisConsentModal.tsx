@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { lightColors } from '../config/theme';
 import { useTranslation } from '../i18n';
 
-import { AppModal } from './AppModal';
+import { AppModal, DialogCardView } from './AppModal';
 
 export interface ImageAnalysisConsentModalProps {
   visible: boolean;
@@ -35,7 +35,7 @@ export function ImageAnalysisConsentModal({
   return (
     <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={handleBack}>
       <View style={styles.overlay} testID="image-analysis-consent-modal">
-        <View style={styles.card}>
+        <DialogCardView style={styles.card}>
           <Text style={styles.title}>{t('common.tip')}</Text>
 
           <Pressable
@@ -80,7 +80,7 @@ export function ImageAnalysisConsentModal({
               )}
             </Pressable>
           </View>
-        </View>
+        </DialogCardView>
       </View>
     </AppModal>
   );

@@ -6,7 +6,7 @@ import type { ThemePalette } from '../config/theme';
 import { Icon, type IconName } from '../framework/icons';
 import { useTranslation } from '../i18n';
 
-import { AppModal } from './AppModal';
+import { AppModal, DialogCardView } from './AppModal';
 import { CloseButton } from './ui/NavigationButtons';
 
 export type PermissionType = 'camera' | 'mediaLibrary' | 'installPackage';
@@ -97,7 +97,7 @@ export function PermissionExplanationModal({
   return (
     <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.overlay} testID="permission-explanation-modal">
-        <View style={styles.card}>
+        <DialogCardView style={styles.card}>
           <CloseButton
             accessibilityLabel={t('permission.explanation.close')}
             onPress={onClose}
@@ -156,7 +156,7 @@ export function PermissionExplanationModal({
               </LinearGradient>
             </Pressable>
           </View>
-        </View>
+        </DialogCardView>
       </View>
     </AppModal>
   );

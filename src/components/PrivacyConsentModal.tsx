@@ -8,7 +8,7 @@ import { THEME } from '../config/theme';
 import { Icon } from '../framework/icons';
 import { useTranslation } from '../i18n';
 
-import { AppModal } from './AppModal';
+import { AppModal, DialogCardView } from './AppModal';
 
 export interface PrivacyConsentModalProps {
   visible: boolean;
@@ -44,7 +44,7 @@ export function PrivacyConsentModal({
         <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
         <View style={[styles.centre, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}>
-          <View style={styles.card}>
+          <DialogCardView style={styles.card}>
             <LinearGradient
               colors={THEME.gradient.primary}
               style={styles.badge}
@@ -89,7 +89,7 @@ export function PrivacyConsentModal({
               </Pressable>
             </View>
             <Text style={styles.footer}>{t('app.privacy.footer')}</Text>
-          </View>
+          </DialogCardView>
         </View>
       </View>
     </AppModal>

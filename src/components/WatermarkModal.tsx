@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n';
 import type { WatermarkPreference } from '../services/preferences';
 
 import { AgreementWebViewModal } from './AgreementWebViewModal';
-import { AppModal } from './AppModal';
+import { AppModal, DialogCardView } from './AppModal';
 import { CloseButton } from './ui/NavigationButtons';
 
 export interface WatermarkModalProps {
@@ -74,7 +74,7 @@ export const WatermarkModal = memo(function WatermarkModal({
         onRequestClose={onClose}
       >
         <View style={styles.overlay} testID="watermark-modal">
-          <View style={styles.card}>
+          <DialogCardView style={styles.card}>
             <View style={styles.header}>
               <Text style={styles.title}>{t('result.watermarkTitle')}</Text>
               <CloseButton onPress={onClose} style={styles.closeButton} testID="watermark-close" />
@@ -148,7 +148,7 @@ export const WatermarkModal = memo(function WatermarkModal({
               <CheckMark checked={session.skip} />
               <Text style={styles.skipText}>{t('result.watermarkSkip')}</Text>
             </Pressable>
-          </View>
+          </DialogCardView>
         </View>
       </AppModal>
       <AgreementWebViewModal

@@ -41,5 +41,15 @@ export const LATER_SERVICES = {
   /** The wipe at account deletion: it reaches the works records and the file layer. */
   clearAllLocalRecords: () =>
     (require('../services/localDataWipe') as typeof import('../services/localDataWipe')).clearAllLocalRecords,
+  placeToastOffControls: () =>
+    (require('../components/toastLayout') as typeof import('../components/toastLayout')).placeToastOffControls,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Components that the first view never draws, loaded with the later screens for the same reason. */
+/* eslint-disable @typescript-eslint/no-require-imports -- as above */
+export const LATER_COMPONENTS = {
+  SystemAlertDialog: () =>
+    (require('../components/SystemAlertDialog') as typeof import('../components/SystemAlertDialog')).SystemAlertDialog,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

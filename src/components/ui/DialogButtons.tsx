@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lightColors } from '../../config/theme';
+import { FittedText } from '../FittedText';
 
 import { GradientButton } from './GradientButton';
 
@@ -20,16 +21,16 @@ export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmCol
   return (
     <View style={styles.buttons}>
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel} testID={`${testID}-cancel`}>
-        <Text style={styles.cancelText}>{cancel}</Text>
+        <FittedText style={styles.cancelText} testID={`${testID}-cancel-label`}>
+          {cancel}
+        </FittedText>
       </Pressable>
       <View style={styles.flex}>
-        <GradientButton
-          title={confirm}
-          colors={confirmColors}
-          onPress={onConfirm}
-          style={styles.confirm}
-          testID={`${testID}-confirm`}
-        />
+        <GradientButton colors={confirmColors} onPress={onConfirm} style={styles.confirm} testID={`${testID}-confirm`}>
+          <FittedText style={styles.confirmText} testID={`${testID}-confirm-label`}>
+            {confirm}
+          </FittedText>
+        </GradientButton>
       </View>
     </View>
   );
@@ -38,14 +39,17 @@ export function DialogButtons({ cancel, confirm, onCancel, onConfirm, confirmCol
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   flex: { flex: 1 },
-  confirm: { minHeight: 50 },
+  // Each half of a narrow card: the label keeps to its line with less padding around it.
+  confirm: { minHeight: 50, paddingHorizontal: 12 },
+  confirmText: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   cancel: {
     flex: 1,
     minHeight: 50,
+    paddingHorizontal: 12,
     borderRadius: 12,
     backgroundColor: lightColors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 16, fontWeight: '600', color: lightColors.textSecondary },
+  cancelText: { fontSize: 16, fontWeight: '600', color: lightColors.textSecondary, textAlign: 'center' },
 });

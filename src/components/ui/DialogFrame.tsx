@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightColors } from '../../config/theme';
-import { AppModal } from '../AppModal';
+import { AppModal, DialogCardView, useDialogCardRef } from '../AppModal';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -60,25 +60,44 @@ export function DialogFrame({
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         ) : null}
-        {onBackdropPress ? (
-          <Pressable
-            accessible={false}
-            onPress={onBackdropPress}
-            style={[plain ? styles.plain : styles.card, cardStyle]}
-            testID={testID ? `${testID}-card` : undefined}
-          >
-            {children}
-            {closeMark}
-          </Pressable>
-        ) : (
-          <View style={[plain ? styles.plain : styles.card, cardStyle]}>
-            {children}
-            {closeMark}
-          </View>
-        )}
+        <DialogCard
+          onBackdropPress={onBackdropPress}
+          style={[plain ? styles.plain : styles.card, cardStyle]}
+          testID={testID ? `${testID}-card` : undefined}
+        >
+          {children}
+          {closeMark}
+        </DialogCard>
         {overlay}
       </View>
     </AppModal>
+  );
+}
+
+/** The card, known to the dialog as its card; a control of its own when the backdrop is one. */
+function DialogCard({
+  onBackdropPress,
+  style,
+  testID,
+  children,
+}: {
+  onBackdropPress?: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const card = useDialogCardRef();
+  if (onBackdropPress) {
+    return (
+      <Pressable ref={card} accessible={false} onPress={onBackdropPress} style={style} testID={testID}>
+        {children}
+      </Pressable>
+    );
+  }
+  return (
+    <DialogCardView style={style} testID={testID}>
+      {children}
+    </DialogCardView>
   );
 }
 

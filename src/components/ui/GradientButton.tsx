@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600' },
+  title: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

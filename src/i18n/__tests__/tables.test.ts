@@ -26,9 +26,9 @@ const zhLeaves = leaves(zh as Tree);
 const enLeaves = leaves(en as Tree);
 
 describe('the two translation tables', () => {
-  it('hold the same 462 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
+  it('hold the same 463 key paths in 16 namespaces, each a non-empty text with the same placeholders', () => {
     expect([...enLeaves.keys()].sort()).toEqual([...zhLeaves.keys()].sort());
-    expect(zhLeaves.size).toBe(462);
+    expect(zhLeaves.size).toBe(463);
 
     const perNamespace: Record<string, number> = {};
     for (const key of zhLeaves.keys()) {
@@ -36,7 +36,7 @@ describe('the two translation tables', () => {
       perNamespace[namespace] = (perNamespace[namespace] ?? 0) + 1;
     }
     expect(Object.entries(perNamespace)).toEqual([
-      ['common', 27],
+      ['common', 28],
       ['tabs', 5],
       ['huaweiPhoneBindGuard', 1],
       ['chat', 22],

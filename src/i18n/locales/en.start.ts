@@ -4,6 +4,7 @@ import type { StartTable } from '../types';
 export const enStart: StartTable = {
   common: {
     confirm: 'Confirm',
+    ok: 'OK',
     cancel: 'Cancel',
     delete: 'Delete',
     loading: 'Loading...',

@@ -6,6 +6,7 @@
 export const zhStart = {
   common: {
     confirm: '确认',
+    ok: '确定',
     cancel: '取消',
     delete: '删除',
     loading: '加载中...',

@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../../components/CachedImage';
+import { FittedText } from '../../../components/FittedText';
 import { useTheme } from '../../../contexts/ThemeContext';
 import { Icon } from '../../../framework/icons';
 import { useDisplayUri } from '../../../framework/useDisplayUri';
@@ -79,9 +80,12 @@ function Card({ option, title, imageUri, generationState, onPress }: CharacterCa
           >
             <View style={styles.progressRow}>
               {status === 'generating' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-              <Text numberOfLines={2} style={[styles.progressText, { color: colors.primary }]}>
+              <FittedText
+                style={[styles.progressText, { color: colors.primary }]}
+                testID="character-card-progress-text"
+              >
                 {t('graphicCreation.visual.characterPortraitProgress', { progress: generationState?.progress ?? 0 })}
-              </Text>
+              </FittedText>
             </View>
             <View style={[styles.track, { backgroundColor: colors.progressTrack }]}>
               <View style={[styles.fill, { width: `${progress}%`, backgroundColor: colors.primary }]} />
@@ -118,8 +122,8 @@ const styles = StyleSheet.create({
   },
   previewAdd: { borderStyle: 'dashed' },
   image: { width: '100%', height: '100%' },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 8, gap: 6 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   progressText: { fontSize: 12, lineHeight: 15, fontWeight: '700', flexShrink: 1 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },

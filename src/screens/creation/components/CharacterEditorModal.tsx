@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppModal } from '../../../components/AppModal';
+import { AppModal, DialogCardView } from '../../../components/AppModal';
 import { CachedImage } from '../../../components/CachedImage';
 import { CloseButton } from '../../../components/ui/NavigationButtons';
 import { useTheme } from '../../../contexts/ThemeContext';
@@ -105,7 +105,7 @@ export function CharacterEditorModal({
         style={[styles.overlay, { backgroundColor: colors.overlay }]}
         testID="character-editor-modal"
       >
-        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        <DialogCardView style={[styles.card, { backgroundColor: colors.surface }]}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}
@@ -234,7 +234,7 @@ export function CharacterEditorModal({
             style={styles.closeButton}
             testID="character-editor-close"
           />
-        </View>
+        </DialogCardView>
       </KeyboardAvoidingView>
     </AppModal>
   );

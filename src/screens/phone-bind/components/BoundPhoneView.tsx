@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FittedText } from '../../../components/FittedText';
 import { GradientButton } from '../../../components/ui';
 import { lightColors } from '../../../config/theme';
 import { Icon } from '../../../framework/icons';
@@ -31,12 +32,11 @@ export function BoundPhoneView({ phoneNumber, isSubmitting, onChange, onUnbind }
       </View>
       <View style={styles.buttons}>
         <View style={styles.flex}>
-          <GradientButton
-            title={t('settings.changePhone')}
-            onPress={onChange}
-            style={styles.change}
-            testID="phone-bind-change"
-          />
+          <GradientButton onPress={onChange} style={styles.change} testID="phone-bind-change">
+            <FittedText style={styles.changeText} testID="phone-bind-change-label">
+              {t('settings.changePhone')}
+            </FittedText>
+          </GradientButton>
         </View>
         <UnbindButton
           label={t('settings.unbind')}
@@ -79,7 +79,9 @@ const styles = StyleSheet.create({
   hint: { marginTop: 8, fontSize: 13, color: lightColors.textSecondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   flex: { flex: 1 },
-  change: { minHeight: 50 },
+  // Half the row on a narrow phone: the label keeps to its one line with less padding around it.
+  change: { minHeight: 50, paddingHorizontal: 12 },
+  changeText: { color: lightColors.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 18 },
   warningText: { flexShrink: 1, fontSize: 12, color: lightColors.textSecondary, textAlign: 'center' },
 });

@@ -69,7 +69,7 @@ function Card({ page, arrivedUri, pageIndex, onOpen, onSave, saving = false }: R
         )}
       </Pressable>
       <View style={styles.footer}>
-        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]} testID={`result-card-label-${number}`}>
           {t('result.pageLabel', { index: number })}
         </Text>
         <View style={styles.trailing}>
@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', aspectRatio: 0.78, overflow: 'hidden' },
   badge: { position: 'absolute', top: 8, left: 8 },
-  footer: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 8, gap: 6 },
+  // Narrow: the page label and the progress share the room of a half-width card on a 360-wide phone.
+  footer: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 6, gap: 4 },
   label: { fontSize: 13, fontWeight: '600', flexShrink: 0 },
   trailing: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minWidth: 0 },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
