@@ -1,6 +1,6 @@
 import React, { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MessagePanel } from '../components/MessagePanel';
 import { lightColors } from '../config/theme';
 import { ThemeContext } from '../contexts/ThemeContext';
 import i18n from '../i18n';
@@ -21,21 +21,14 @@ export function CrashFallbackScreen({ onRetry }: { onRetry: () => void }) {
   // The boundary may sit outside the theme in a test or a future tree; the light theme is the only one.
   const colors = useContext(ThemeContext)?.colors ?? lightColors;
   return (
-    <View style={[styles.container, { backgroundColor: colors.background }]} testID="crash-fallback">
-      <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <View style={[styles.bar, { backgroundColor: colors.error }]} />
-        <Text style={[styles.title, { color: colors.text }]}>{i18n.t('app.crash.title')}</Text>
-        <Text style={[styles.description, { color: colors.textSecondary }]}>{i18n.t('app.crash.description')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
-          testID="crash-retry"
-        >
-          <Text style={styles.buttonText}>{i18n.t('common.retry')}</Text>
-        </Pressable>
-      </View>
-    </View>
+    <MessagePanel
+      colors={colors}
+      testID="crash-fallback"
+      accent={colors.error}
+      title={i18n.t('app.crash.title')}
+      message={i18n.t('app.crash.description')}
+      action={{ label: i18n.t('common.retry'), onPress: onRetry, testID: 'crash-retry' }}
+    />
   );
 }
 
@@ -71,21 +64,3 @@ export class CrashErrorBoundary extends Component<CrashErrorBoundaryProps, Crash
 }
 
 export default CrashErrorBoundary;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-  },
-  bar: { width: 48, height: 4, borderRadius: 2, marginBottom: 20 },
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 10, textAlign: 'center' },
-  description: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
-  button: { minWidth: 140, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 11, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { MessagePanel } from '../components/MessagePanel';
 import { useTheme } from '../contexts/ThemeContext';
 import { logger } from '../framework/logger';
 import { useTranslation } from '../i18n';
@@ -29,30 +30,16 @@ export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const canGoBack = navigation?.canGoBack() ?? false;
   useEffect(() => navigation?.addListener('focus', onRetry), [navigation, onRetry]);
   return (
-    <View style={[styles.container, { backgroundColor: colors.background }]} testID="screen-load-failed">
-      <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[styles.title, { color: colors.text }]}>{t('app.screenLoad.title')}</Text>
-        <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('app.screenLoad.hint')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
-          testID="screen-load-retry"
-        >
-          <Text style={styles.buttonText}>{t('common.retry')}</Text>
-        </Pressable>
-        {canGoBack ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation?.goBack()}
-            style={styles.back}
-            testID="screen-load-back"
-          >
-            <Text style={[styles.backText, { color: colors.textSecondary }]}>{t('common.back')}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
+    <MessagePanel
+      colors={colors}
+      testID="screen-load-failed"
+      title={t('app.screenLoad.title')}
+      message={t('app.screenLoad.hint')}
+      action={{ label: t('common.retry'), onPress: onRetry, testID: 'screen-load-retry' }}
+      secondary={
+        canGoBack ? { label: t('common.back'), onPress: () => navigation?.goBack(), testID: 'screen-load-back' } : null
+      }
+    />
   );
 }
 
@@ -126,19 +113,4 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-  },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 10, textAlign: 'center' },
-  hint: { fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 24 },
-  button: { minWidth: 140, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 11, alignItems: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  back: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8 },
-  backText: { fontSize: 15 },
 });
