@@ -3,8 +3,9 @@
  * build (offline, with source maps) into a scratch folder, or reads an export given as the
  * first argument, and prints the main bundle's size raw and gzip-compressed, the chunks that
  * load on first use, which screens the main bundle carries (only the Home tab belongs there)
- * and its largest parts by package or app folder, from the source maps. Exits 1 when the main
- * bundle is over its budget.
+ * and its largest parts by package or app folder, from the source maps. Exits 1 when the start
+ * scripts are over the one start-scripts target (1.30 times the blank app's, as bench:start holds
+ * them to).
  * Run: npm run bench:bundle [-- <export folder>]
  */
 import { spawnSync } from 'node:child_process';
@@ -13,10 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startScriptsOf } from './startScripts';
+import { BLANK_APP_START_SCRIPTS_GZIP, START_SCRIPTS_TARGET_RATIO, startScriptsOf } from './startScripts';
 
-/** At most this many bytes of gzip (340 kB), once every screen is in. */
-const MAIN_BUNDLE_BUDGET_GZIP = 340_000;
+const MAIN_BUNDLE_BUDGET_GZIP = Math.round(START_SCRIPTS_TARGET_RATIO * BLANK_APP_START_SCRIPTS_GZIP);
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 function exportWeb(): { folder: string; scratch: boolean } {
@@ -150,7 +150,10 @@ function main(): void {
     );
     const othersBytes = others.reduce((sum, name) => sum + statSync(join(folder, SCRIPTS, name)).size, 0);
 
-    console.log(`main bundle   ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip)`);
+    console.log(
+      `main bundle   ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(MAIN_BUNDLE_BUDGET_GZIP)} gzip: ` +
+        `${START_SCRIPTS_TARGET_RATIO.toFixed(2)} x the blank app's ${kb(BLANK_APP_START_SCRIPTS_GZIP)})`,
+    );
     for (const part of parts) console.log(`  ${part.name}  ${kb(part.raw)} raw, ${kb(part.gzip)} gzip`);
     console.log(`loaded later  ${others.length} chunks, ${kb(othersBytes)} raw`);
     const screens = [...new Set(mainPaths.flatMap((path) => screensIn(path)))].sort();

@@ -3,6 +3,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/**
+ * The one target for the start scripts: at most this many times the blank app's. `bench:start`
+ * measures the blank app in every run; `bench:bundle`, which builds only this app, holds it to
+ * the blank app's figure as `bench:start` last printed it.
+ */
+export const START_SCRIPTS_TARGET_RATIO = 1.3;
+
+/** The blank app's start scripts, gzip, as `npm run bench:start` measured them (same node_modules). */
+export const BLANK_APP_START_SCRIPTS_GZIP = 225_400;
+
 export interface StartScript {
   path: string;
   name: string;

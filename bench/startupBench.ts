@@ -36,13 +36,13 @@ import type { Browser } from '@playwright/test';
 import { SPLASH_SCREEN_DURATION } from '../src/config/constants';
 import { STARTUP_MARKS } from '../src/framework/startupMarks';
 
+import { BLANK_APP_START_SCRIPTS_GZIP, START_SCRIPTS_TARGET_RATIO } from './startScripts';
 import { openWebBench, serveFolder } from './webBenchHarness';
 
 const PORT = Number(process.env.BENCH_PORT ?? '8789');
 const BLANK_PORT = PORT + 2;
 const RUNS = Number(process.env.BENCH_RUNS ?? '9');
 const TARGET_START_RATIO = 1.1;
-const TARGET_SCRIPTS_RATIO = 1.3;
 
 const BLANK_ROOT_MARK = 'blank:root-drawn';
 const SEEN_MARK = 'bench:home-seen';
@@ -304,7 +304,7 @@ async function compare(blankFolder: string): Promise<void> {
       const pairs = median(starts(subject).map((start, i) => start / starts(blank)[i]));
       const scripts = gzip(subject) / gzip(blank);
       const startOk = ratio <= TARGET_START_RATIO;
-      const scriptsOk = scripts <= TARGET_SCRIPTS_RATIO;
+      const scriptsOk = scripts <= START_SCRIPTS_TARGET_RATIO;
       passed &&= startOk && scriptsOk;
       console.log(
         `${startOk ? 'ok  ' : 'FAIL'} P1 ${subject.label}: ${ratio.toFixed(2)} x the blank app ` +
@@ -312,7 +312,14 @@ async function compare(blankFolder: string): Promise<void> {
       );
       console.log(
         `${scriptsOk ? 'ok  ' : 'FAIL'} P2 ${subject.label}: ${kB(gzip(subject))} gzip, ${scripts.toFixed(2)} x the blank app's ` +
-          `${kB(gzip(blank))} (target <= ${TARGET_SCRIPTS_RATIO.toFixed(2)})`,
+          `${kB(gzip(blank))} (target <= ${START_SCRIPTS_TARGET_RATIO.toFixed(2)})`,
+      );
+    }
+    // bench:bundle holds the start scripts to the blank app's figure as recorded: say when it has moved.
+    if (Math.abs(gzip(blank) - BLANK_APP_START_SCRIPTS_GZIP) > BLANK_APP_START_SCRIPTS_GZIP * 0.01) {
+      console.log(
+        `note: the blank app's start scripts are ${kB(gzip(blank))} gzip; set BLANK_APP_START_SCRIPTS_GZIP ` +
+          `in bench/startScripts.ts to ${gzip(blank)} so that bench:bundle holds the same target`,
       );
     }
     for (const subject of subjects) {
