@@ -113,17 +113,33 @@ export function useWorksStoreHost(hook: string): WorksStoreHost {
   return host;
 }
 
-/** Subscribes to the store, and to its making while there is none. */
-function subscribeToStore(host: WorksStoreHost, listener: () => void): () => void {
-  let fromStore = host.current()?.subscribe(listener);
+/**
+ * Attaches to the store now, or the moment it is made while there is none; `onMade` is told of
+ * the making. Gives the detach.
+ */
+function attachToStore(
+  host: WorksStoreHost,
+  attach: (store: WorksStore) => () => void,
+  onMade?: () => void,
+): () => void {
+  const attachNow = () => {
+    const store = host.current();
+    return store ? attach(store) : undefined;
+  };
+  let detach = attachNow();
   const fromHost = host.subscribeInstalled(() => {
-    fromStore ??= host.current()?.subscribe(listener);
-    listener();
+    detach ??= attachNow();
+    onMade?.();
   });
   return () => {
     fromHost();
-    fromStore?.();
+    detach?.();
   };
+}
+
+/** Subscribes to the store, and to its making while there is none. */
+function subscribeToStore(host: WorksStoreHost, listener: () => void): () => void {
+  return attachToStore(host, (store) => store.subscribe(listener), listener);
 }
 
 /** The creation-complete banner of the root: whether it is up, and its hide. Down until the store exists. */
@@ -151,14 +167,10 @@ export function useWorksStorageFailureKeys(
         if (active) onFailure(code.getWorksStorageErrorKey(error), error);
       });
     };
-    let fromStore = host.current()?.subscribeStorageFailures(tell);
-    const fromHost = host.subscribeInstalled(() => {
-      fromStore ??= host.current()?.subscribeStorageFailures(tell);
-    });
+    const detach = attachToStore(host, (store) => store.subscribeStorageFailures(tell));
     return () => {
       active = false;
-      fromHost();
-      fromStore?.();
+      detach();
     };
   }, [host, onFailure]);
 }
