@@ -36,30 +36,16 @@ function primaryIndexOf(buttons: readonly SystemAlertButton[]): number {
  */
 export function SystemAlertDialog({ title, message, buttons, onAnswer, onRequestClose }: SystemAlertDialogProps) {
   const { t } = useTranslation();
-  if (buttons.length === 0) {
-    return (
-      <DialogFrame visible onRequestClose={onRequestClose} testID="system-alert">
-        <AlertTexts title={title} message={message} />
-        <View style={styles.row}>
-          <View style={styles.flex}>
-            <GradientButton
-              title={t('common.ok')}
-              onPress={() => onAnswer(undefined)}
-              style={styles.button}
-              testID="system-alert-button-0"
-            />
-          </View>
-        </View>
-      </DialogFrame>
-    );
-  }
-  const primary = primaryIndexOf(buttons);
-  const drawn = buttons.map((button, index) => {
+  // An alert raised without buttons gets one that dismisses it, answered as no button.
+  const shown: readonly SystemAlertButton[] = buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
+  const primary = primaryIndexOf(shown);
+  const stacked = shown.length > 2;
+  const drawn = shown.map((button, index) => {
     const testID = `system-alert-button-${index}`;
-    const onPress = () => onAnswer(button);
+    const onPress = () => onAnswer(buttons[index]);
     if (index === primary) {
       return (
-        <View key={index} style={buttons.length > 2 ? undefined : styles.flex}>
+        <View key={index} style={stacked ? undefined : styles.flex}>
           <GradientButton
             title={button.text}
             colors={button.style === 'destructive' ? THEME.gradient.danger : undefined}
@@ -75,7 +61,7 @@ export function SystemAlertDialog({ title, message, buttons, onAnswer, onRequest
         key={index}
         accessibilityRole="button"
         onPress={onPress}
-        style={[styles.plain, buttons.length > 2 ? undefined : styles.flex]}
+        style={[styles.plain, stacked ? undefined : styles.flex]}
         testID={testID}
       >
         <Text style={[styles.plainText, button.style === 'destructive' && styles.destructiveText]}>{button.text}</Text>
@@ -85,7 +71,7 @@ export function SystemAlertDialog({ title, message, buttons, onAnswer, onRequest
   return (
     <DialogFrame visible onRequestClose={onRequestClose} testID="system-alert">
       <AlertTexts title={title} message={message} />
-      <View style={buttons.length > 2 ? styles.column : styles.row}>{drawn}</View>
+      <View style={stacked ? styles.column : styles.row}>{drawn}</View>
     </DialogFrame>
   );
 }
